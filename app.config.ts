@@ -1,0 +1,47 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// The two build settings come from the environment and have no built-in values: a build
+// without a service address says so at start instead of calling "undefined".
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Frota",
+  slug: "frota-mobile",
+  version: "1.0.0",
+  orientation: "portrait",
+  icon: "./assets/icon.png",
+  userInterfaceStyle: "light",
+  scheme: "frota",
+  runtimeVersion: { policy: "appVersion" },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: "app.frota.mobile",
+    config: { usesNonExemptEncryption: false },
+  },
+  android: {
+    package: "app.frota.mobile",
+    adaptiveIcon: {
+      backgroundColor: "#E6F4FE",
+      foregroundImage: "./assets/android-icon-foreground.png",
+      backgroundImage: "./assets/android-icon-background.png",
+      monochromeImage: "./assets/android-icon-monochrome.png",
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: "./assets/favicon.png",
+    bundler: "metro",
+    output: "single",
+  },
+  plugins: [
+    "@react-native-community/datetimepicker",
+    "expo-font",
+    "expo-secure-store",
+    "expo-status-bar",
+    ["expo-splash-screen", { backgroundColor: "#FEFEFE", image: "./assets/splash-icon.png", imageWidth: 160 }],
+    "@sentry/react-native",
+  ],
+  extra: {
+    serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL || undefined,
+    crashReportDsn: process.env.EXPO_PUBLIC_CRASH_REPORT_DSN || undefined,
+  },
+});

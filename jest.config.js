@@ -1,0 +1,40 @@
+// Two projects: components run in the React Native environment; the service client and the
+// reference service run in Node, where axios uses its HTTP adapter against a real loopback port.
+const esmPackages = [
+  "((jest-)?react-native|@react-native(-community)?)",
+  "expo(nent)?",
+  "@expo(nent)?/.*",
+  "@expo-google-fonts/.*",
+  "react-navigation",
+  "@react-navigation/.*",
+  "@sentry/.*",
+  "sentry-expo",
+  "native-base",
+  "react-native-svg",
+  "supercluster",
+  "kdbush",
+  "react-leaflet",
+  "@react-leaflet/.*",
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      transformIgnorePatterns,
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.integration\\.test\\.tsx?$", "\\.node\\.test\\.tsx?$"],
+      setupFiles: ["<rootDir>/jest.setup.js"],
+    },
+    {
+      displayName: "node",
+      preset: "jest-expo",
+      testEnvironment: "node",
+      transformIgnorePatterns,
+      testMatch: ["<rootDir>/src/**/*.integration.test.ts?(x)", "<rootDir>/src/**/*.node.test.ts?(x)"],
+      setupFiles: ["<rootDir>/jest.setup.js"],
+    },
+  ],
+};

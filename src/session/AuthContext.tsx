@@ -1,0 +1,127 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+
+import { showAlert } from "./alert";
+import { reportRequestFailure } from "./api";
+import { captureError, setCrashUser } from "./crashReport";
+import { authenticateWithPassword, authenticateWithRefreshToken, type User } from "./protocol";
+import { clearStorage, readStoredUser, removeStoredUser, writeStoredUser } from "./userStore";
+
+export type AuthContextValue = {
+  signed: boolean;
+  user?: User;
+  signIn: (login: string, password: string) => Promise<void>;
+  updateToken: (refreshToken: string) => Promise<User | undefined>;
+  signOut: () => Promise<void>;
+  loading: boolean;
+  loadingAuth: boolean;
+};
+
+// Outside a provider every member is absent.
+export const AuthContext = createContext<Partial<AuthContextValue>>({});
+
+export const noMobileAccessMessage = "Login sem permissão para acessar a aplicação mobile.";
+
+function parseStoredUser(text: string): User {
+  const value: unknown = JSON.parse(text);
+  if (!value || typeof value !== "object" || Array.isArray(value) || typeof (value as User).token !== "string") {
+    throw new TypeError("Registro de sessão ilegível.");
+  }
+  return value as User;
+}
+
+export function AuthContextProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [loadingAuth, setLoadingAuth] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        const stored = await readStoredUser();
+        if (stored !== null) {
+          const restored = parseStoredUser(stored);
+          if (!cancelled) {
+            setUser(restored);
+            setCrashUser({ username: restored.login });
+          }
+        }
+      } catch (error) {
+        // An unreadable record starts the run signed out; the bad entry goes, so the next launch
+        // does not trip over it again.
+        captureError(error instanceof Error ? error : new Error("Falha ao restaurar a sessão"));
+        removeStoredUser().catch(() => undefined);
+      } finally {
+        if (!cancelled) setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const take = useCallback((next: User) => {
+    setUser(next);
+    // Not waited for and not reported: a failed write only costs the next launch its session.
+    writeStoredUser(JSON.stringify(next)).catch(() => undefined);
+    setCrashUser({ username: next.login });
+  }, []);
+
+  const signIn = useCallback(
+    async (login: string, password: string) => {
+      setLoadingAuth(true);
+      try {
+        const reply = await authenticateWithPassword({ login, password });
+        if (reply && reply.mobileAccess === true) take(reply);
+        else showAlert("", noMobileAccessMessage);
+      } catch (failure) {
+        reportRequestFailure(failure);
+      } finally {
+        setLoadingAuth(false);
+      }
+    },
+    [take],
+  );
+
+  const updateToken = useCallback(
+    async (refreshToken: string): Promise<User | undefined> => {
+      setLoadingAuth(true);
+      try {
+        const reply = await authenticateWithRefreshToken(refreshToken);
+        if (reply && reply.mobileAccess === true) {
+          take(reply);
+          return reply;
+        }
+        showAlert("", noMobileAccessMessage);
+        return undefined;
+      } catch (failure) {
+        reportRequestFailure(failure);
+        return undefined;
+      } finally {
+        setLoadingAuth(false);
+      }
+    },
+    [take],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await clearStorage();
+    } catch {
+      // The storage still holds the session: staying signed in keeps what the user sees true.
+      return;
+    }
+    setUser(undefined);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ signed: user !== undefined, user, signIn, updateToken, signOut, loading, loadingAuth }),
+    [user, signIn, updateToken, signOut, loading, loadingAuth],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Partial<AuthContextValue> {
+  return useContext(AuthContext);
+}

@@ -1,0 +1,26 @@
+import Constants from "expo-constants";
+
+type Extra = { serviceBaseUrl?: unknown; crashReportDsn?: unknown };
+
+function readSetting(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+// EXPO_PUBLIC_* variables are inlined at build time; the app config's extra covers native builds
+// whose environment was read by app.config.ts.
+export const serviceBaseUrl: string | undefined =
+  readSetting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL) ?? readSetting(extra.serviceBaseUrl);
+
+export const crashReportDsn: string | undefined =
+  readSetting(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN) ?? readSetting(extra.crashReportDsn);
+
+export const missingServiceMessage =
+  "Endereço do serviço não configurado: defina EXPO_PUBLIC_SERVICE_BASE_URL ao gerar o aplicativo.";
+
+export const apiPath = "/wsmobile/api";
+
+export function apiBaseUrl(base: string | undefined = serviceBaseUrl): string | undefined {
+  return base === undefined ? undefined : base.replace(/\/+$/, "") + apiPath;
+}

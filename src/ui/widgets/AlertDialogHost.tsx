@@ -1,0 +1,4 @@
+// Phones draw alerts with the platform's dialog; only the browser build needs a host.
+export function AlertDialogHost(): null {
+  return null;
+}
