@@ -19,5 +19,10 @@ export function Routes() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: theme.colors.tertiary },
+  spinner: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.tertiary,
+  },
 });

@@ -23,7 +23,12 @@ export const noMobileAccessMessage = "Login sem permissão para acessar a aplica
 
 function parseStoredUser(text: string): User {
   const value: unknown = JSON.parse(text);
-  if (!value || typeof value !== "object" || Array.isArray(value) || typeof (value as User).token !== "string") {
+  if (
+    !value ||
+    typeof value !== "object" ||
+    Array.isArray(value) ||
+    typeof (value as User).token !== "string"
+  ) {
     throw new TypeError("Registro de sessão ilegível.");
   }
   return value as User;

@@ -53,11 +53,14 @@ export function bearer(user: Pick<User, "token">): AxiosRequestConfig["headers"]
 }
 
 // Header names are matched without regard to case; a missing or unreadable total counts as 0.
-export function readTotalCount(headers: AxiosResponse["headers"] | Record<string, unknown> | undefined): number {
+export function readTotalCount(
+  headers: AxiosResponse["headers"] | Record<string, unknown> | undefined,
+): number {
   if (!headers) return 0;
   let raw: unknown;
   const getter = (headers as { get?: unknown }).get;
-  if (typeof getter === "function") raw = (getter as (name: string) => unknown).call(headers, "x-total-count");
+  if (typeof getter === "function")
+    raw = (getter as (name: string) => unknown).call(headers, "x-total-count");
   if (raw === undefined || raw === null) {
     for (const [name, value] of Object.entries(headers)) {
       if (name.toLowerCase() === "x-total-count") {
@@ -121,7 +124,11 @@ export async function fetchHistoryPage(user: User, plate: string, page: number):
   return { records: asList(reply.data), total: readTotalCount(reply.headers) };
 }
 
-export async function searchHistory(user: Pick<User, "token">, plate: string, value: string): Promise<Position[]> {
+export async function searchHistory(
+  user: Pick<User, "token">,
+  plate: string,
+  value: string,
+): Promise<Position[]> {
   const reply = await api.get(`/vehicle/${segment(plate)}/history/search`, {
     params: { value },
     headers: bearer(user),

@@ -1,20 +1,45 @@
-import { StyleSheet, Text, View } from "react-native";
+import { NavigationContainer } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
 
-// Placeholders of the two phases until the navigators exist.
+import { theme } from "../../ui/theme";
+import { AppRoutes } from "./AppRoutes";
+import { AuthRoutes } from "./AuthRoutes";
+import { appLinking, authLinking } from "./linking";
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: theme.colors.primary,
+    background: theme.colors.tertiary,
+    card: theme.colors.tertiary,
+    text: theme.colors.secondary,
+    border: theme.colors.background,
+    notification: theme.colors.danger,
+  },
+  fonts: {
+    regular: { fontFamily: theme.fonts.text400, fontWeight: "400" },
+    medium: { fontFamily: theme.fonts.title600, fontWeight: "600" },
+    bold: { fontFamily: theme.fonts.title700, fontWeight: "700" },
+    heavy: { fontFamily: theme.fonts.title700, fontWeight: "700" },
+  },
+} as const;
+
+const documentTitle = { formatter: () => "Frota" };
+
 export function SignedInNavigation() {
   return (
-    <View style={styles.box}>
-      <Text>Sessão iniciada</Text>
-    </View>
+    <NavigationContainer linking={appLinking} theme={navigationTheme} documentTitle={documentTitle}>
+      <StatusBar style="dark" />
+      <AppRoutes />
+    </NavigationContainer>
   );
 }
 
 export function SignedOutNavigation() {
   return (
-    <View style={styles.box}>
-      <Text>Sessão encerrada</Text>
-    </View>
+    <NavigationContainer linking={authLinking} theme={navigationTheme} documentTitle={documentTitle}>
+      <StatusBar style="dark" />
+      <AuthRoutes />
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({ box: { flex: 1, alignItems: "center", justifyContent: "center" } });

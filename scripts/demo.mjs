@@ -1,0 +1,17 @@
+// The static web build and the reference service on one port.
+import { bin, buildWeb, start } from "./lib.mjs";
+
+const host = process.env.SERVICE_HOST ?? "127.0.0.1";
+const port = process.env.SERVICE_PORT ?? "8080";
+const publicHost = host === "0.0.0.0" ? "127.0.0.1" : host;
+const base = process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? `http://${publicHost}:${port}`;
+
+await buildWeb("dist", base);
+const service = start(bin("tsx"), ["server/src/main.ts"], {
+  env: { ...process.env, SERVICE_HOST: host, SERVICE_PORT: port, SERVICE_WEB_ROOT: "dist" },
+});
+console.log(`\nCliente web: http://${publicHost}:${port}/\n`);
+const stop = () => service.kill("SIGTERM");
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+service.on("exit", (code) => process.exit(code ?? 0));

@@ -1,0 +1,64 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { networkInterfaces } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const bin = (name) => path.join(root, "node_modules", ".bin", name);
+
+export function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === "IPv4" && !address.internal) return address.address;
+    }
+  }
+  return "127.0.0.1";
+}
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    child.on("error", reject);
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+export function start(command, args, options = {}) {
+  return spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+}
+
+export async function buildWeb(outputDir, serviceBaseUrl) {
+  const code = await run(bin("expo"), ["export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
+    env: {
+      ...process.env,
+      CI: "1",
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl,
+    },
+  });
+  if (code !== 0) throw new Error(`web build failed (${code})`);
+}
+
+export function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    candidates.push(path.join(dir, "chromium"), path.join(dir, "chromium-browser"));
+  }
+  return candidates.find((candidate) => candidate && existsSync(candidate));
+}
+
+export async function waitForHttp(url, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const reply = await fetch(url);
+      if (reply.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}

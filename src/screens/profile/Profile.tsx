@@ -1,0 +1,81 @@
+import * as Application from "expo-application";
+import Constants from "expo-constants";
+import * as Updates from "expo-updates";
+import { Image, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
+
+import { useAuth } from "../../session/AuthContext";
+import { useScaledStyles } from "../../ui/scaledSize";
+import { cornerRadius, theme } from "../../ui/theme";
+
+const logo = require("../../../assets/logo-blue.png");
+
+export const noPublishedUpdateMessage =
+  "Nenhuma atualização publicada em execução (versão de desenvolvimento).";
+
+export function versionText(): string {
+  // Browsers have no installed package: the app's own version stands in for it.
+  const version =
+    Platform.OS === "web"
+      ? (Constants.expoConfig?.version ?? "")
+      : (Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? "");
+  return `${version}-${Platform.OS.toLowerCase()}`;
+}
+
+function updateIdentifier(): string {
+  return Updates.updateId ?? noPublishedUpdateMessage;
+}
+
+export function Profile() {
+  const { signOut } = useAuth();
+  const styles = useScaledStyles(makeStyles);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.column}>
+        <View style={styles.main}>
+          <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+          <Pressable
+            style={styles.logout}
+            onPress={() => signOut?.()}
+            accessibilityRole="button"
+            testID="logout-button"
+          >
+            <Text style={styles.logoutText}>Logout</Text>
+          </Pressable>
+        </View>
+        <View style={styles.foot}>
+          <Text
+            style={styles.version}
+            onLongPress={() =>
+              Toast.show({ type: "success", text1: "Versão de publicação", text2: updateIdentifier() })
+            }
+            testID="version-text"
+          >
+            {versionText()}
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(scaledSize: (units: number) => number) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.colors.tertiary },
+    column: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 24 },
+    main: { flex: 10, width: "100%", alignItems: "center", justifyContent: "center" },
+    logo: { width: scaledSize(11.25), height: scaledSize(8.9375), margin: 24 },
+    logout: {
+      width: "100%",
+      height: 48,
+      borderRadius: cornerRadius,
+      backgroundColor: theme.colors.danger,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    logoutText: { color: theme.colors.tertiary, fontFamily: theme.fonts.title600, fontSize: 16 },
+    foot: { flex: 1, width: "100%", justifyContent: "flex-end", alignItems: "center", paddingBottom: 8 },
+    version: { color: theme.colors.quaternary, fontFamily: theme.fonts.title600, fontSize: 12 },
+  });
+}

@@ -1,0 +1,44 @@
+import { forwardRef } from "react";
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
+
+import { useScaledStyles } from "../../ui/scaledSize";
+import { cornerRadius, raisedShadow, selectionColor, theme } from "../../ui/theme";
+
+export type InputLoginProps = TextInputProps & { style?: StyleProp<TextStyle> };
+
+// Every property the caller gives wins over the default of the same name; a caller's own look
+// replaces the default look whole instead of being merged into it.
+export const InputLogin = forwardRef<TextInput, InputLoginProps>(function InputLogin(
+  { style, ...props },
+  ref,
+) {
+  const styles = useScaledStyles((scaledSize) =>
+    StyleSheet.create({
+      input: {
+        width: "100%",
+        maxWidth: scaledSize(22.875),
+        height: scaledSize(3),
+        marginTop: scaledSize(1.5),
+        fontFamily: theme.fonts.text400,
+        fontSize: scaledSize(0.9375),
+        letterSpacing: 0.25,
+        color: theme.colors.secondary,
+        backgroundColor: theme.colors.tertiary,
+        borderRadius: cornerRadius,
+        paddingVertical: 13,
+        paddingHorizontal: 16,
+        ...raisedShadow,
+      },
+    }),
+  );
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={theme.colors.quaternary}
+      selectionColor={selectionColor}
+      autoCapitalize="none"
+      {...props}
+      style={style ?? styles.input}
+    />
+  );
+});

@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Animated,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { RectButton } from "react-native-gesture-handler";
+
+import { useAuth } from "../../session/AuthContext";
+import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
+import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
+import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
+import { InputLogin } from "./InputLogin";
+
+const logo = require("../../../assets/logo-blue.png");
+
+const titleSize = 3.25;
+
+export function SignIn() {
+  const { signIn, loadingAuth } = useAuth();
+  const scaledSize = useScaledSize();
+  const styles = useScaledStyles(makeStyles);
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [isPasswordHidden, setPasswordHidden] = useState(true);
+  const [isKeyboardShown, setKeyboardShown] = useState(false);
+  const logoScale = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    const animateLogo = (toValue: number) =>
+      Animated.timing(logoScale, { toValue, duration: 100, useNativeDriver: Platform.OS !== "web" }).start();
+    const shown = Keyboard.addListener("keyboardDidShow", () => {
+      animateLogo(0.7);
+      setKeyboardShown(true);
+    });
+    const hidden = Keyboard.addListener("keyboardDidHide", () => {
+      animateLogo(1);
+      setKeyboardShown(false);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [logoScale]);
+
+  const eyeSize = scaledSize(1.5);
+  const eyeReach = scaledSize(1.5);
+
+  return (
+    <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : "height"}>
+      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false} testID="signin-area">
+        <View style={styles.half}>
+          <Animated.Image
+            source={logo}
+            resizeMode="contain"
+            style={[styles.logo, { transform: [{ scale: logoScale }] }]}
+            accessibilityIgnoresInvertColors
+            testID="signin-logo"
+          />
+        </View>
+        <View style={[styles.half, styles.form]}>
+          <Text
+            style={[
+              styles.title,
+              { fontSize: isKeyboardShown ? 0 : scaledSize(titleSize), opacity: isKeyboardShown ? 0 : 1 },
+            ]}
+            accessibilityRole="header"
+          >
+            {"Entre na sua \nconta"}
+          </Text>
+          <InputLogin
+            placeholder="Usuário"
+            value={login}
+            onChangeText={setLogin}
+            autoComplete="username"
+            textContentType="username"
+            importantForAutofill="yes"
+            keyboardType="default"
+            autoCorrect={false}
+          />
+          <View style={styles.passwordRow}>
+            <InputLogin
+              placeholder="Senha"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={isPasswordHidden}
+              autoComplete="current-password"
+              textContentType="password"
+              importantForAutofill="yes"
+              returnKeyType="next"
+              autoCorrect={false}
+              style={styles.passwordInput}
+            />
+            <Pressable
+              style={styles.eye}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={eyeReach}
+              accessibilityRole="button"
+              accessibilityLabel={isPasswordHidden ? "Mostrar senha" : "Ocultar senha"}
+            >
+              {isPasswordHidden ? (
+                <EyeIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
+              ) : (
+                <EyeCrossedIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
+              )}
+            </Pressable>
+          </View>
+          <RectButton
+            style={styles.button}
+            onPress={() => signIn?.(login, password)}
+            accessibilityRole="button"
+            accessibilityLabel="Entrar"
+            testID="signin-button"
+          >
+            {loadingAuth ? (
+              <ActivityIndicator size={20} color={theme.colors.tertiary} testID="signin-busy" />
+            ) : (
+              <Text style={styles.buttonText}>Entrar</Text>
+            )}
+          </RectButton>
+        </View>
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
+  return StyleSheet.create({
+    frame: { flex: 1, backgroundColor: theme.colors.tertiary },
+    content: {
+      flex: 1,
+      backgroundColor: theme.colors.tertiary,
+      alignItems: "center",
+      paddingHorizontal: scaledSize(1.5),
+    },
+    half: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+    form: { paddingTop: scaledSize(2), paddingBottom: scaledSize(9) },
+    logo: { width: scaledSize(7.9375), height: scaledSize(10.1875) },
+    title: {
+      width: "100%",
+      maxWidth: scaledSize(22.875),
+      textAlign: "left",
+      color: theme.colors.primary,
+      fontFamily: theme.fonts.title600,
+      letterSpacing: 0.25,
+    },
+    passwordRow: {
+      width: "100%",
+      maxWidth: scaledSize(22.875),
+      marginTop: scaledSize(1.5),
+      flexDirection: "row",
+      backgroundColor: theme.colors.tertiary,
+      borderRadius: cornerRadius,
+      ...raisedShadow,
+    },
+    passwordInput: {
+      width: "85%",
+      height: scaledSize(3),
+      fontSize: scaledSize(0.9375),
+      fontFamily: theme.fonts.text400,
+      letterSpacing: 0.25,
+      lineHeight: 22,
+      color: theme.colors.secondary,
+      paddingHorizontal: 16,
+      paddingVertical: 13,
+    },
+    eye: { width: "15%", height: scaledSize(3), alignItems: "center", justifyContent: "center" },
+    button: {
+      width: "100%",
+      maxWidth: scaledSize(22.875),
+      height: scaledSize(3),
+      marginTop: scaledSize(2),
+      backgroundColor: theme.colors.primary,
+      borderRadius: cornerRadius,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    buttonText: {
+      color: theme.colors.tertiary,
+      fontFamily: theme.fonts.title600,
+      letterSpacing: 1.25,
+      fontSize: scaledSize(0.9375),
+    },
+  });
+}
