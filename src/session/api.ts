@@ -13,11 +13,11 @@ export function createApi(base: string | undefined = serviceBaseUrl): AxiosInsta
     timeout: requestTimeout,
     headers: { Accept: "application/json" },
   });
-  if (base === undefined) {
-    // Refused before anything is sent, so it is reported as the third kind, never as a call to
-    // "undefined/wsmobile/api".
-    instance.interceptors.request.use(() => Promise.reject(new Error(missingServiceMessage)));
-  }
+  // Refused before anything is sent, so it is reported as the third kind, never as a call to
+  // "undefined/wsmobile/api".
+  instance.interceptors.request.use((config) =>
+    config.baseURL ? config : Promise.reject(new Error(missingServiceMessage)),
+  );
   return instance;
 }
 

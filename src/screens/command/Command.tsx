@@ -1,11 +1,128 @@
-import { Text, View } from "react-native";
+import { useEffect } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
 
+import { showAlert } from "../../session/alert";
+import {
+  captureRequestFailure,
+  connectionMessage,
+  failureKind,
+  internalErrorMessage,
+} from "../../session/api";
+import { useAuth } from "../../session/AuthContext";
+import { blockCommand, unblockCommand, type CommandCode } from "../../session/protocol";
+import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
 import type { AppScreenProps } from "../../ui/navigation/types";
+import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
+import { cornerRadius, theme } from "../../ui/theme";
+import { PressableButton } from "../../ui/widgets/PressableButton";
+import { runCommand } from "./commandOutcome";
 
-export function Command({ route }: AppScreenProps<"Command">) {
+const pressedBackground = "rgba(254, 254, 254, .4)";
+const pressedText = "rgba(67, 67, 67, .4)";
+
+const confirmations: Record<CommandCode, string> = {
+  1: "Você realmente deseja bloquear este veículo?",
+  2: "Você realmente deseja desbloquear este veículo?",
+};
+
+export function Command({ navigation, route }: AppScreenProps<"Command">) {
+  const { user } = useAuth();
+  const plate = route.params?.plate;
+  const company = route.params?.company;
+  const scaledSize = useScaledSize();
+  const styles = useScaledStyles(makeStyles);
+  const iconSize = scaledSize(1.5);
+
+  // A reload in the browser keeps the route but not the vehicle it was opened for.
+  const isMissingVehicle = typeof plate !== "string" || plate === "";
+  useEffect(() => {
+    if (isMissingVehicle) navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
+  }, [isMissingVehicle, navigation]);
+  if (isMissingVehicle) return null;
+
+  const confirm = (command: CommandCode) =>
+    showAlert("Cuidado!", confirmations[command], [
+      { text: "Cancelar", style: "cancel" },
+      { text: "Enviar", onPress: () => void runCommand(user, { plate, company: company ?? "" }, command) },
+    ]);
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Command {route.params?.plate}</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topRow}>
+        <PressableButton
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Fechar"
+          accessibilityRole="button"
+        >
+          <CloseIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
+        </PressableButton>
+      </View>
+      <Text style={styles.title}>Comandos disponíveis</Text>
+      <View style={styles.tiles}>
+        <Pressable
+          onPress={() => confirm(blockCommand)}
+          style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+          accessibilityRole="button"
+          testID="command-block"
+        >
+          {({ pressed }) => (
+            <>
+              <LockIcon
+                width={iconSize}
+                height={iconSize}
+                fill={pressed ? pressedText : theme.colors.secondary}
+              />
+              <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>Bloquear veículo</Text>
+            </>
+          )}
+        </Pressable>
+        <Pressable
+          onPress={() => confirm(unblockCommand)}
+          style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+          accessibilityRole="button"
+          testID="command-unblock"
+        >
+          {({ pressed }) => (
+            <>
+              <UnlockIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
+              <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>Desbloquear veículo</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    </SafeAreaView>
   );
+}
+
+function makeStyles(scaledSize: ScaledSize) {
+  return StyleSheet.create({
+    screen: { flex: 1, padding: scaledSize(1.5), backgroundColor: theme.colors.background },
+    topRow: { flexDirection: "row", justifyContent: "flex-start" },
+    title: {
+      marginTop: scaledSize(1.5),
+      fontFamily: theme.fonts.title600,
+      color: theme.colors.secondary,
+      fontSize: scaledSize(1.625),
+    },
+    tiles: { marginTop: scaledSize(2), flexDirection: "row", justifyContent: "space-between" },
+    tile: {
+      borderRadius: cornerRadius,
+      alignItems: "center",
+      justifyContent: "center",
+      padding: scaledSize(1.5),
+      maxWidth: scaledSize(8.75),
+      backgroundColor: theme.colors.tertiary,
+    },
+    tilePressed: { backgroundColor: pressedBackground },
+    tileLabel: {
+      marginTop: scaledSize(0.5),
+      fontFamily: theme.fonts.text400,
+      fontSize: scaledSize(1),
+      textAlign: "center",
+      color: theme.colors.secondary,
+    },
+    tileLabelPressed: { color: pressedText },
+  });
 }

@@ -1,0 +1,55 @@
+import axios from "axios";
+import Toast from "react-native-toast-message";
+
+import { showAlert } from "../../session/alert";
+import {
+  captureRequestFailure,
+  connectionMessage,
+  failureKind,
+  internalErrorMessage,
+} from "../../session/api";
+import { sendCommand, type CommandCode, type User } from "../../session/protocol";
+
+function replyDetail(failure: unknown): string | undefined {
+  if (!axios.isAxiosError(failure)) return undefined;
+  const body = failure.response?.data as { detail?: unknown } | undefined;
+  return typeof body?.detail === "string" && body.detail !== "" ? body.detail : undefined;
+}
+
+// The command screen has titles of its own for refused requests; a 401 is only a toast.
+export function reportCommandFailure(failure: unknown): void {
+  const kind = failureKind(failure);
+  if (kind === "withReply") {
+    const detail = replyDetail(failure);
+    if (axios.isAxiosError(failure) && failure.response?.status === 401) {
+      Toast.show({ type: "error", text1: "Você não está autenticado. Tente novamente.", text2: detail });
+      return;
+    }
+    Toast.show({ type: "error", text1: "Algo deu errado!", text2: detail });
+    captureRequestFailure(failure);
+    showAlert("Algo deu errado!", detail);
+    return;
+  }
+  Toast.show({
+    type: "error",
+    text1: "Atenção",
+    text2: kind === "withoutReply" ? connectionMessage : internalErrorMessage,
+  });
+  captureRequestFailure(failure);
+  showAlert("Algo deu errado!");
+}
+
+// Runs to its end whatever the screen does meanwhile: an outcome after the screen closed still shows.
+export async function runCommand(
+  user: Pick<User, "token"> | undefined,
+  vehicle: { plate: string; company: string },
+  command: CommandCode,
+): Promise<void> {
+  try {
+    if (!user) throw new Error("Sessão ausente.");
+    const reply = await sendCommand(user, vehicle, command);
+    showAlert("Sucesso!", typeof reply?.response === "string" ? reply.response : undefined);
+  } catch (failure) {
+    reportCommandFailure(failure);
+  }
+}

@@ -1,0 +1,302 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, render } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+import Toast from "react-native-toast-message";
+
+import { startReferenceService, type ReferenceService } from "../testing/referenceService";
+import { startScriptedService } from "../testing/scriptedService";
+import { showAlert } from "./alert";
+import { api, authenticatedRequest, reportRequestFailure } from "./api";
+import { AuthContextProvider, noMobileAccessMessage, useAuth, type AuthContextValue } from "./AuthContext";
+import { captureError, setCrashUser } from "./crashReport";
+import { fetchLatestPositionsPage, type User } from "./protocol";
+
+jest.mock("./crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
+jest.mock("./alert", () => ({ showAlert: jest.fn() }));
+jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const password = "demo1234";
+
+let service: ReferenceService;
+let session: AuthContextValue;
+
+function Probe() {
+  session = useAuth() as AuthContextValue;
+  return null;
+}
+
+async function launch() {
+  const view = await render(
+    <AuthContextProvider>
+      <Probe />
+    </AuthContextProvider>,
+  );
+  await act(async () => {
+    while (session.loading) await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+  return view;
+}
+
+function lastToast() {
+  const calls = (Toast.show as jest.Mock).mock.calls;
+  return calls[calls.length - 1]?.[0];
+}
+
+beforeAll(async () => {
+  service = await startReferenceService({ accessTokenTtlSeconds: 3600 });
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  secureStore.clear();
+  await AsyncStorage.clear();
+  api.defaults.baseURL = service.apiUrl;
+});
+
+describe("signing in against the reference service", () => {
+  test("takes the record whole, persists it and names the crash-report user", async () => {
+    await launch();
+    expect(session.signed).toBe(false);
+    await act(() => session.signIn("frota", password));
+    expect(session.signed).toBe(true);
+    expect(session.loadingAuth).toBe(false);
+    expect(session.user?.login).toBe("frota");
+    const stored = JSON.parse(secureStore.get("userZel") ?? "null") as User;
+    expect(stored).toEqual(session.user);
+    expect(await AsyncStorage.getItem("userZel")).toBeNull();
+    expect(setCrashUser).toHaveBeenLastCalledWith({ username: "frota" });
+  });
+
+  test("refuses an account without mobile access: alert, spinner ends, nothing stored", async () => {
+    await launch();
+    await act(() => session.signIn("desktop", password));
+    expect(showAlert).toHaveBeenCalledWith("", noMobileAccessMessage);
+    expect(session.signed).toBe(false);
+    expect(session.loadingAuth).toBe(false);
+    expect(secureStore.size).toBe(0);
+  });
+
+  test('a wrong password shows the service\'s detail under "Atenção"', async () => {
+    await launch();
+    await act(() => session.signIn("frota", "errada"));
+    expect(session.signed).toBe(false);
+    expect(lastToast()).toEqual({ type: "error", text1: "Atenção", text2: expect.any(String) });
+    expect(lastToast().text2.length).toBeGreaterThan(0);
+    expect(captureError).toHaveBeenCalledTimes(1);
+    // The capture carries neither the password nor anything from the exchange's headers.
+    expect(JSON.stringify((captureError as jest.Mock).mock.calls)).not.toContain("errada");
+  });
+
+  test("empty fields still send the request with empty texts", async () => {
+    await launch();
+    await act(() => session.signIn("", ""));
+    expect(session.signed).toBe(false);
+    expect(lastToast()?.text1).toBe("Atenção");
+  });
+
+  test("an unreachable service gives the connection toast", async () => {
+    await launch();
+    const closed = await startScriptedService(() => ({ status: 200 }));
+    await closed.close();
+    api.defaults.baseURL = closed.baseUrl + "/wsmobile/api";
+    await act(() => session.signIn("frota", password));
+    expect(lastToast()).toEqual({
+      type: "error",
+      text1: "Atenção",
+      text2: "Verifique sua conexão com internet",
+    });
+    expect(session.loadingAuth).toBe(false);
+  });
+
+  test("a refusal without detail shows the title alone", async () => {
+    const scripted = await startScriptedService(() => ({ status: 503 }));
+    try {
+      await launch();
+      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      await act(() => session.signIn("frota", password));
+      expect(lastToast()).toEqual({ type: "error", text1: "Atenção", text2: undefined });
+    } finally {
+      await scripted.close();
+    }
+  });
+});
+
+describe("the stored session", () => {
+  test("unread fields survive a relaunch, and the restore makes no request", async () => {
+    const first = await launch();
+    await act(() => session.signIn("frota", password));
+    const signedIn = session.user as User;
+    expect(
+      Object.keys(signedIn).some(
+        (key) =>
+          !["login", "token", "refreshToken", "expiration", "mobileAccess", "permissions"].includes(key),
+      ),
+    ).toBe(true);
+    first.unmount();
+    const before = service.requestCount();
+    await launch();
+    expect(session.user).toEqual(signedIn);
+    expect(service.requestCount()).toBe(before);
+  });
+
+  test("sign-out clears every key, also those of earlier versions", async () => {
+    await AsyncStorage.setItem("older-version-key", "x");
+    await launch();
+    await act(() => session.signIn("frota", password));
+    await act(() => session.signOut());
+    expect(session.signed).toBe(false);
+    expect(secureStore.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await launch();
+    expect(session.signed).toBe(false);
+  });
+
+  test("a plain entry of an earlier version is moved into the secure store", async () => {
+    const record = {
+      login: "frota",
+      token: "t",
+      refreshToken: "r",
+      expiration: "2030-01-01T00:00:00Z",
+      mobileAccess: true,
+      extra: 1,
+    };
+    await AsyncStorage.setItem("userZel", JSON.stringify(record));
+    await launch();
+    expect(session.user).toEqual(record);
+    expect(await AsyncStorage.getItem("userZel")).toBeNull();
+    expect(JSON.parse(secureStore.get("userZel") ?? "null")).toEqual(record);
+  });
+
+  test.each(["{not json", "null", "42", '["a"]'])(
+    "an unreadable entry %p starts signed out and is removed",
+    async (text) => {
+      secureStore.set("userZel", text);
+      await launch();
+      expect(session.loading).toBe(false);
+      expect(session.signed).toBe(false);
+      expect(secureStore.has("userZel")).toBe(false);
+      expect(captureError).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe("authenticated requests", () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function signedInWithExpiration(): Promise<User> {
+    await launch();
+    await act(() => session.signIn("frota", password));
+    return session.user as User;
+  }
+
+  test.each([
+    ["exactly at the expiration instant: no refresh", 0, false],
+    ["one millisecond later: refresh first", 1, true],
+  ])("%s", async (_name, afterMs, isRefreshed) => {
+    const user = await signedInWithExpiration();
+    const expiresAt = new Date(user.expiration).getTime();
+    jest.useFakeTimers({
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "queueMicrotask",
+      ],
+      now: expiresAt + afterMs,
+    });
+    const usedTokens: string[] = [];
+    await act(() =>
+      authenticatedRequest(session, async (fresh) => {
+        usedTokens.push(fresh?.token ?? "none");
+      }),
+    );
+    if (isRefreshed) {
+      expect(usedTokens[0]).not.toBe(user.token);
+      expect(session.user?.token).toBe(usedTokens[0]);
+    } else {
+      expect(usedTokens).toEqual([user.token]);
+    }
+  });
+
+  test("a refresh that fails is reported once and the request gets no user", async () => {
+    const user = await signedInWithExpiration();
+    jest.useFakeTimers({
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "queueMicrotask",
+      ],
+      now: new Date(user.expiration).getTime() + 1000,
+    });
+    const stale = { ...user, refreshToken: "desconhecido" };
+    const given: Array<User | undefined> = [];
+    const before = service.requestCount();
+    await act(() =>
+      authenticatedRequest({ user: stale, updateToken: session.updateToken }, async (fresh) => {
+        given.push(fresh);
+      }),
+    );
+    expect(given).toEqual([undefined]);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(lastToast().text1).toBe("Atenção");
+    // Only the refresh went out.
+    expect(service.requestCount()).toBe(before + 1);
+    expect(session.user).toEqual(user);
+  });
+
+  test("a good reply that is not a list is the internal-error toast", async () => {
+    const user = await signedInWithExpiration();
+    const scripted = await startScriptedService(() => ({ status: 200, body: { records: [] } }));
+    try {
+      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      await act(() =>
+        authenticatedRequest(session, async (fresh) => {
+          try {
+            await fetchLatestPositionsPage(fresh ?? user, 1);
+          } catch (failure) {
+            reportRequestFailure(failure);
+          }
+        }),
+      );
+      expect(lastToast()).toEqual({
+        type: "error",
+        text1: "Atenção",
+        text2: "Erro interno ao realizar a requisição.",
+      });
+      expect(captureError).toHaveBeenCalledTimes(1);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test("nothing secret reaches a capture", async () => {
+    const user = await signedInWithExpiration();
+    const scripted = await startScriptedService(() => ({ status: 500, body: { detail: "Falhou." } }));
+    try {
+      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      await act(async () => {
+        try {
+          await fetchLatestPositionsPage(user, 1);
+        } catch (failure) {
+          reportRequestFailure(failure);
+        }
+      });
+      const captured = JSON.stringify((captureError as jest.Mock).mock.calls);
+      expect(captured).toContain("Falhou.");
+      expect(captured).not.toContain(user.token);
+      expect(captured).not.toContain(user.refreshToken);
+      expect(captured).not.toMatch(/Bearer/);
+    } finally {
+      await scripted.close();
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { NavigationProp } from "@react-navigation/native";
+
+import type { AppStackParamList } from "./types";
+
+type RootNavigation = Pick<NavigationProp<AppStackParamList>, "navigate" | "reset">;
+type RootNavigationWithPush = { push: (...args: never[]) => void } & Pick<NavigationProp<AppStackParamList>, "navigate">;
+
+// "navigate": when a screen of the route is already in the root stack, return to it (closing the
+// screens above) and hand it the new parameters; otherwise add one. Navigation 7's plain navigate
+// no longer goes back, so the pop flag asks for it.
+export function navigateInRoot<R extends keyof AppStackParamList>(
+  navigation: Pick<NavigationProp<AppStackParamList>, "navigate">,
+  name: R,
+  params: AppStackParamList[R],
+): void {
+  (navigation.navigate as (options: { name: R; params: AppStackParamList[R]; pop: boolean }) => void)({
+    name,
+    params,
+    pop: true,
+  });
+}
+
+// "push": always a new screen on the nearest stack that has the route, which for these routes is
+// the signed-in root stack, also from inside a tab.
+export function pushInRoot<R extends "PositionDetail">(
+  navigation: RootNavigationWithPush,
+  name: R,
+  params: AppStackParamList[R],
+): void {
+  (navigation.push as unknown as (name: R, params: AppStackParamList[R]) => void)(name, params);
+}
+
+// A screen whose record a browser reload dropped goes back to the latest positions.
+export function returnHome(navigation: Pick<RootNavigation, "reset">): void {
+  navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
+}
