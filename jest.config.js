@@ -15,6 +15,7 @@ const esmPackages = [
   "kdbush",
   "react-leaflet",
   "@react-leaflet/.*",
+  "content-disposition",
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
 

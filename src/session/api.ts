@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from "axios";
+import { AxiosError, create, isAxiosError, type AxiosInstance } from "axios";
 import Toast from "react-native-toast-message";
 
 import { apiBaseUrl, missingServiceMessage, serviceBaseUrl } from "./config";
@@ -8,7 +8,7 @@ import type { User } from "./protocol";
 export const requestTimeout = 180000;
 
 export function createApi(base: string | undefined = serviceBaseUrl): AxiosInstance {
-  const instance = axios.create({
+  const instance = create({
     baseURL: apiBaseUrl(base),
     timeout: requestTimeout,
     headers: { Accept: "application/json" },
@@ -26,7 +26,7 @@ export const api = createApi();
 export type FailureKind = "withReply" | "withoutReply" | "other";
 
 export function failureKind(failure: unknown): FailureKind {
-  if (failure instanceof AxiosError || axios.isAxiosError(failure)) {
+  if (failure instanceof AxiosError || isAxiosError(failure)) {
     if (failure.response) return "withReply";
     if (failure.request) return "withoutReply";
   }
@@ -55,7 +55,7 @@ export type FailureSummary = {
 // What a capture may carry: never headers, bodies, tokens or passwords.
 export function summarizeFailure(failure: unknown): FailureSummary {
   const kind = failureKind(failure);
-  if (axios.isAxiosError(failure)) {
+  if (isAxiosError(failure)) {
     return {
       kind,
       method: failure.config?.method?.toUpperCase(),
@@ -84,7 +84,7 @@ export function captureRequestFailure(failure: unknown): void {
   const summary = summarizeFailure(failure);
   // An error of the caller's own handling is captured with its message and stack; an HTTP failure
   // only as its summary, so that nothing of the exchange itself leaves the device.
-  if (summary.kind === "other" && failure instanceof Error && !axios.isAxiosError(failure)) {
+  if (summary.kind === "other" && failure instanceof Error && !isAxiosError(failure)) {
     captureError(failure, { ...summary });
   } else {
     captureError(new RequestFailure(summary), { ...summary });

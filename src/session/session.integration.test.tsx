@@ -19,21 +19,27 @@ const secureStore = (SecureStore as unknown as { __store: Map<string, string> })
 const password = "demo1234";
 
 let service: ReferenceService;
-let session: AuthContextValue;
+let current: { value?: AuthContextValue } = {};
+// Each launch reads its own provider: a provider left from an earlier launch cannot answer for it.
+const session = () => current.value as AuthContextValue;
+const mounted: { unmount: () => unknown }[] = [];
 
-function Probe() {
-  session = useAuth() as AuthContextValue;
+function Probe({ onValue }: { onValue: (value: AuthContextValue) => void }) {
+  onValue(useAuth() as AuthContextValue);
   return null;
 }
 
 async function launch() {
+  const into: { value?: AuthContextValue } = {};
+  current = into;
   const view = await render(
     <AuthContextProvider>
-      <Probe />
+      <Probe onValue={(value) => (into.value = value)} />
     </AuthContextProvider>,
   );
+  mounted.push(view);
   await act(async () => {
-    while (session.loading) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (session().loading) await new Promise((resolve) => setTimeout(resolve, 5));
   });
   return view;
 }
@@ -47,6 +53,15 @@ beforeAll(async () => {
   service = await startReferenceService({ accessTokenTtlSeconds: 3600 });
 });
 afterAll(() => service.close());
+afterEach(async () => {
+  for (const view of mounted.splice(0)) {
+    try {
+      await view.unmount();
+    } catch {
+      // already unmounted by the test itself
+    }
+  }
+});
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -58,30 +73,30 @@ beforeEach(async () => {
 describe("signing in against the reference service", () => {
   test("takes the record whole, persists it and names the crash-report user", async () => {
     await launch();
-    expect(session.signed).toBe(false);
-    await act(() => session.signIn("frota", password));
-    expect(session.signed).toBe(true);
-    expect(session.loadingAuth).toBe(false);
-    expect(session.user?.login).toBe("frota");
+    expect(session().signed).toBe(false);
+    await act(() => session().signIn("frota", password));
+    expect(session().signed).toBe(true);
+    expect(session().loadingAuth).toBe(false);
+    expect(session().user?.login).toBe("frota");
     const stored = JSON.parse(secureStore.get("userZel") ?? "null") as User;
-    expect(stored).toEqual(session.user);
+    expect(stored).toEqual(session().user);
     expect(await AsyncStorage.getItem("userZel")).toBeNull();
     expect(setCrashUser).toHaveBeenLastCalledWith({ username: "frota" });
   });
 
   test("refuses an account without mobile access: alert, spinner ends, nothing stored", async () => {
     await launch();
-    await act(() => session.signIn("desktop", password));
+    await act(() => session().signIn("desktop", password));
     expect(showAlert).toHaveBeenCalledWith("", noMobileAccessMessage);
-    expect(session.signed).toBe(false);
-    expect(session.loadingAuth).toBe(false);
+    expect(session().signed).toBe(false);
+    expect(session().loadingAuth).toBe(false);
     expect(secureStore.size).toBe(0);
   });
 
   test('a wrong password shows the service\'s detail under "Atenção"', async () => {
     await launch();
-    await act(() => session.signIn("frota", "errada"));
-    expect(session.signed).toBe(false);
+    await act(() => session().signIn("frota", "errada"));
+    expect(session().signed).toBe(false);
     expect(lastToast()).toEqual({ type: "error", text1: "Atenção", text2: expect.any(String) });
     expect(lastToast().text2.length).toBeGreaterThan(0);
     expect(captureError).toHaveBeenCalledTimes(1);
@@ -91,8 +106,8 @@ describe("signing in against the reference service", () => {
 
   test("empty fields still send the request with empty texts", async () => {
     await launch();
-    await act(() => session.signIn("", ""));
-    expect(session.signed).toBe(false);
+    await act(() => session().signIn("", ""));
+    expect(session().signed).toBe(false);
     expect(lastToast()?.text1).toBe("Atenção");
   });
 
@@ -101,13 +116,13 @@ describe("signing in against the reference service", () => {
     const closed = await startScriptedService(() => ({ status: 200 }));
     await closed.close();
     api.defaults.baseURL = closed.baseUrl + "/wsmobile/api";
-    await act(() => session.signIn("frota", password));
+    await act(() => session().signIn("frota", password));
     expect(lastToast()).toEqual({
       type: "error",
       text1: "Atenção",
       text2: "Verifique sua conexão com internet",
     });
-    expect(session.loadingAuth).toBe(false);
+    expect(session().loadingAuth).toBe(false);
   });
 
   test("a refusal without detail shows the title alone", async () => {
@@ -115,7 +130,7 @@ describe("signing in against the reference service", () => {
     try {
       await launch();
       api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
-      await act(() => session.signIn("frota", password));
+      await act(() => session().signIn("frota", password));
       expect(lastToast()).toEqual({ type: "error", text1: "Atenção", text2: undefined });
     } finally {
       await scripted.close();
@@ -126,31 +141,31 @@ describe("signing in against the reference service", () => {
 describe("the stored session", () => {
   test("unread fields survive a relaunch, and the restore makes no request", async () => {
     const first = await launch();
-    await act(() => session.signIn("frota", password));
-    const signedIn = session.user as User;
+    await act(() => session().signIn("frota", password));
+    const signedIn = session().user as User;
     expect(
       Object.keys(signedIn).some(
         (key) =>
           !["login", "token", "refreshToken", "expiration", "mobileAccess", "permissions"].includes(key),
       ),
     ).toBe(true);
-    first.unmount();
+    await first.unmount();
     const before = service.requestCount();
     await launch();
-    expect(session.user).toEqual(signedIn);
+    expect(session().user).toEqual(signedIn);
     expect(service.requestCount()).toBe(before);
   });
 
   test("sign-out clears every key, also those of earlier versions", async () => {
     await AsyncStorage.setItem("older-version-key", "x");
     await launch();
-    await act(() => session.signIn("frota", password));
-    await act(() => session.signOut());
-    expect(session.signed).toBe(false);
+    await act(() => session().signIn("frota", password));
+    await act(() => session().signOut());
+    expect(session().signed).toBe(false);
     expect(secureStore.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await launch();
-    expect(session.signed).toBe(false);
+    expect(session().signed).toBe(false);
   });
 
   test("a plain entry of an earlier version is moved into the secure store", async () => {
@@ -164,7 +179,7 @@ describe("the stored session", () => {
     };
     await AsyncStorage.setItem("userZel", JSON.stringify(record));
     await launch();
-    expect(session.user).toEqual(record);
+    expect(session().user).toEqual(record);
     expect(await AsyncStorage.getItem("userZel")).toBeNull();
     expect(JSON.parse(secureStore.get("userZel") ?? "null")).toEqual(record);
   });
@@ -174,8 +189,8 @@ describe("the stored session", () => {
     async (text) => {
       secureStore.set("userZel", text);
       await launch();
-      expect(session.loading).toBe(false);
-      expect(session.signed).toBe(false);
+      expect(session().loading).toBe(false);
+      expect(session().signed).toBe(false);
       expect(secureStore.has("userZel")).toBe(false);
       expect(captureError).toHaveBeenCalledTimes(1);
     },
@@ -187,8 +202,8 @@ describe("authenticated requests", () => {
 
   async function signedInWithExpiration(): Promise<User> {
     await launch();
-    await act(() => session.signIn("frota", password));
-    return session.user as User;
+    await act(() => session().signIn("frota", password));
+    return session().user as User;
   }
 
   test.each([
@@ -211,13 +226,13 @@ describe("authenticated requests", () => {
     });
     const usedTokens: string[] = [];
     await act(() =>
-      authenticatedRequest(session, async (fresh) => {
+      authenticatedRequest(session(), async (fresh) => {
         usedTokens.push(fresh?.token ?? "none");
       }),
     );
     if (isRefreshed) {
       expect(usedTokens[0]).not.toBe(user.token);
-      expect(session.user?.token).toBe(usedTokens[0]);
+      expect(session().user?.token).toBe(usedTokens[0]);
     } else {
       expect(usedTokens).toEqual([user.token]);
     }
@@ -238,10 +253,10 @@ describe("authenticated requests", () => {
       now: new Date(user.expiration).getTime() + 1000,
     });
     const stale = { ...user, refreshToken: "desconhecido" };
-    const given: Array<User | undefined> = [];
+    const given: (User | undefined)[] = [];
     const before = service.requestCount();
     await act(() =>
-      authenticatedRequest({ user: stale, updateToken: session.updateToken }, async (fresh) => {
+      authenticatedRequest({ user: stale, updateToken: session().updateToken }, async (fresh) => {
         given.push(fresh);
       }),
     );
@@ -250,7 +265,7 @@ describe("authenticated requests", () => {
     expect(lastToast().text1).toBe("Atenção");
     // Only the refresh went out.
     expect(service.requestCount()).toBe(before + 1);
-    expect(session.user).toEqual(user);
+    expect(session().user).toEqual(user);
   });
 
   test("a good reply that is not a list is the internal-error toast", async () => {
@@ -259,7 +274,7 @@ describe("authenticated requests", () => {
     try {
       api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
       await act(() =>
-        authenticatedRequest(session, async (fresh) => {
+        authenticatedRequest(session(), async (fresh) => {
           try {
             await fetchLatestPositionsPage(fresh ?? user, 1);
           } catch (failure) {

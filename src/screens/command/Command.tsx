@@ -1,15 +1,8 @@
 import { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import Toast from "react-native-toast-message";
 
 import { showAlert } from "../../session/alert";
-import {
-  captureRequestFailure,
-  connectionMessage,
-  failureKind,
-  internalErrorMessage,
-} from "../../session/api";
 import { useAuth } from "../../session/AuthContext";
 import { blockCommand, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";

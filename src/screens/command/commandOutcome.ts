@@ -1,4 +1,4 @@
-import axios from "axios";
+import { isAxiosError } from "axios";
 import Toast from "react-native-toast-message";
 
 import { showAlert } from "../../session/alert";
@@ -11,7 +11,7 @@ import {
 import { sendCommand, type CommandCode, type User } from "../../session/protocol";
 
 function replyDetail(failure: unknown): string | undefined {
-  if (!axios.isAxiosError(failure)) return undefined;
+  if (!isAxiosError(failure)) return undefined;
   const body = failure.response?.data as { detail?: unknown } | undefined;
   return typeof body?.detail === "string" && body.detail !== "" ? body.detail : undefined;
 }
@@ -21,7 +21,7 @@ export function reportCommandFailure(failure: unknown): void {
   const kind = failureKind(failure);
   if (kind === "withReply") {
     const detail = replyDetail(failure);
-    if (axios.isAxiosError(failure) && failure.response?.status === 401) {
+    if (isAxiosError(failure) && failure.response?.status === 401) {
       Toast.show({ type: "error", text1: "Você não está autenticado. Tente novamente.", text2: detail });
       return;
     }

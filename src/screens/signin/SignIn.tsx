@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   ActivityIndicator,
   Animated,
@@ -30,7 +30,7 @@ export function SignIn() {
   const [password, setPassword] = useState("");
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [isKeyboardShown, setKeyboardShown] = useState(false);
-  const logoScale = useRef(new Animated.Value(1)).current;
+  const [logoScale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const animateLogo = (toValue: number) =>

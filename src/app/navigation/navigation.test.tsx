@@ -1,0 +1,99 @@
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import type { Position } from "../../session/protocol";
+import { navigateInRoot, pushInRoot } from "../../ui/navigation/moves";
+import type { AppStackParamList } from "../../ui/navigation/types";
+import { AppRoutes } from "./AppRoutes";
+
+// The screens are stood in for: this suite is about routes, parameters and moves.
+function stub(name: string) {
+  return function Stub({ route }: { route: { name: string; params?: unknown } }) {
+    return <Text testID={`screen-${route.name}`}>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+  };
+}
+jest.mock("../../screens/positions/Home", () => ({ Home: stub("Home") }));
+jest.mock("../../screens/positions/PositionDetail", () => ({ PositionDetail: stub("PositionDetail") }));
+jest.mock("../../screens/positions/PositionHistory", () => ({ PositionHistory: stub("PositionHistory") }));
+jest.mock("../../screens/map/Map", () => ({ Map: stub("Map") }));
+jest.mock("../../screens/command/Command", () => ({ Command: stub("Command") }));
+jest.mock("../../screens/profile/Profile", () => ({ Profile: stub("Profile") }));
+
+const position = { id: 7, plate: "ABC1D23", company: "Serra Azul" } as Position;
+
+async function launch() {
+  const ref = createNavigationContainerRef<AppStackParamList>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <AppRoutes />
+    </NavigationContainer>,
+  );
+  const rootRoutes = () => ref.getRootState().routes.map((route) => route.name);
+  return { ref, rootRoutes };
+}
+
+describe("the signed-in navigators", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("start at the tab Home with the icon-only bar", async () => {
+    const { ref } = await launch();
+    expect(ref.getCurrentRoute()?.name).toBe("Home");
+    expect(screen.getByLabelText("Últimas posições")).toBeTruthy();
+    expect(screen.getByLabelText("Mapa")).toBeTruthy();
+    expect(screen.getByLabelText("Perfil")).toBeTruthy();
+  });
+
+  test("the map tab gets its mode, hides the bar, and back returns to Home", async () => {
+    const { ref } = await launch();
+    await act(() => ref.navigate("HomeScreen", { screen: "Tab", params: { screen: "MapLastPosition" } }));
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: "MapLastPosition",
+      params: { typeMap: "lastPosition" },
+    });
+    expect(ref.getCurrentOptions()).toMatchObject({ tabBarStyle: { display: "none" } });
+    await act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe("Home");
+  });
+
+  test("a push from a tab lands on the root stack and never reuses a screen", async () => {
+    const { ref, rootRoutes } = await launch();
+    await act(() => pushInRoot(ref as never, "PositionDetail", { position, isLastPosition: true }));
+    await act(() => pushInRoot(ref as never, "PositionDetail", { position }));
+    expect(rootRoutes()).toEqual(["HomeScreen", "PositionDetail", "PositionDetail"]);
+  });
+
+  test("navigate returns to a route already in the stack and hands it the new parameters", async () => {
+    const { ref, rootRoutes } = await launch();
+    await act(() => navigateInRoot(ref, "Map", { typeMap: "unique", position }));
+    await act(() => pushInRoot(ref as never, "PositionDetail", { position }));
+    const other = { ...position, id: 8 };
+    await act(() => navigateInRoot(ref, "Map", { typeMap: "unique", position: other }));
+    expect(rootRoutes()).toEqual(["HomeScreen", "Map"]);
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ position: { id: 8 } });
+  });
+
+  test("the history route opens its tabs with the plate; back from its map returns to the list", async () => {
+    const { ref } = await launch();
+    await act(() => navigateInRoot(ref, "PositionHistory", { plate: "ABC1D23" }));
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: "PositionHistoryScreen",
+      params: { plate: "ABC1D23" },
+    });
+    await fireEvent.press(screen.getByTestId("tab-history-map"));
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: "MapScreen",
+      params: { typeMap: "history", position: { plate: "ABC1D23" } },
+    });
+    await act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe("PositionHistoryScreen");
+  });
+
+  test("the command route is a modal from the bottom", async () => {
+    const { ref } = await launch();
+    await act(() => navigateInRoot(ref, "Command", { plate: "ABC1D23", company: "Serra Azul" }));
+    expect(ref.getCurrentRoute()?.name).toBe("Command");
+    expect(ref.getCurrentOptions()).toMatchObject({ presentation: "modal", animation: "slide_from_bottom" });
+  });
+});

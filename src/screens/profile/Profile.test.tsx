@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import Toast from "react-native-toast-message";
+
+import { AuthContext } from "../../session/AuthContext";
+import { Profile } from "./Profile";
+
+jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+function renderProfile() {
+  const signOut = jest.fn(async () => undefined);
+  render(
+    <AuthContext.Provider value={{ signed: true, loading: false, loadingAuth: false, signOut }}>
+      <Profile />
+    </AuthContext.Provider>,
+  );
+  return { signOut };
+}
+
+describe("the profile screen", () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test("one press on Logout signs out, with no dialog", async () => {
+    const { signOut } = renderProfile();
+    await fireEvent.press(screen.getByText("Logout"));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  test("the version reads version-system; a short press shows nothing, a long press the update", async () => {
+    renderProfile();
+    const version = screen.getByTestId("version-text");
+    expect(version.props.children).toMatch(/^\d+\.\d+\.\d+-(ios|android|web)$/);
+    await fireEvent.press(version);
+    expect(Toast.show).not.toHaveBeenCalled();
+    await fireEvent(version, "longPress");
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: "success", text1: "Versão de publicação", text2: expect.any(String) }),
+    );
+  });
+});
