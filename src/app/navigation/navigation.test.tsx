@@ -8,17 +8,19 @@ import type { AppStackParamList } from "../../ui/navigation/types";
 import { AppRoutes } from "./AppRoutes";
 
 // The screens are stood in for: this suite is about routes, parameters and moves.
-function stub(name: string) {
+function mockScreen(name: string) {
   return function Stub({ route }: { route: { name: string; params?: unknown } }) {
     return <Text testID={`screen-${route.name}`}>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>;
   };
 }
-jest.mock("../../screens/positions/Home", () => ({ Home: stub("Home") }));
-jest.mock("../../screens/positions/PositionDetail", () => ({ PositionDetail: stub("PositionDetail") }));
-jest.mock("../../screens/positions/PositionHistory", () => ({ PositionHistory: stub("PositionHistory") }));
-jest.mock("../../screens/map/Map", () => ({ Map: stub("Map") }));
-jest.mock("../../screens/command/Command", () => ({ Command: stub("Command") }));
-jest.mock("../../screens/profile/Profile", () => ({ Profile: stub("Profile") }));
+jest.mock("../../screens/positions/Home", () => ({ Home: mockScreen("Home") }));
+jest.mock("../../screens/positions/PositionDetail", () => ({ PositionDetail: mockScreen("PositionDetail") }));
+jest.mock("../../screens/positions/PositionHistory", () => ({
+  PositionHistory: mockScreen("PositionHistory"),
+}));
+jest.mock("../../screens/map/Map", () => ({ Map: mockScreen("Map") }));
+jest.mock("../../screens/command/Command", () => ({ Command: mockScreen("Command") }));
+jest.mock("../../screens/profile/Profile", () => ({ Profile: mockScreen("Profile") }));
 
 const position = { id: 7, plate: "ABC1D23", company: "Serra Azul" } as Position;
 
@@ -29,7 +31,7 @@ async function launch() {
       <AppRoutes />
     </NavigationContainer>,
   );
-  const rootRoutes = () => ref.getRootState().routes.map((route) => route.name);
+  const rootRoutes = () => ref.getRootState()?.routes.map((route) => route.name);
   return { ref, rootRoutes };
 }
 
@@ -47,7 +49,7 @@ describe("the signed-in navigators", () => {
 
   test("the map tab gets its mode, hides the bar, and back returns to Home", async () => {
     const { ref } = await launch();
-    await act(() => ref.navigate("HomeScreen", { screen: "Tab", params: { screen: "MapLastPosition" } }));
+    await fireEvent.press(screen.getByTestId("tab-map"));
     expect(ref.getCurrentRoute()).toMatchObject({
       name: "MapLastPosition",
       params: { typeMap: "lastPosition" },
@@ -59,15 +61,15 @@ describe("the signed-in navigators", () => {
 
   test("a push from a tab lands on the root stack and never reuses a screen", async () => {
     const { ref, rootRoutes } = await launch();
-    await act(() => pushInRoot(ref as never, "PositionDetail", { position, isLastPosition: true }));
-    await act(() => pushInRoot(ref as never, "PositionDetail", { position }));
+    await act(() => pushInRoot(ref, "PositionDetail", { position, isLastPosition: true }));
+    await act(() => pushInRoot(ref, "PositionDetail", { position }));
     expect(rootRoutes()).toEqual(["HomeScreen", "PositionDetail", "PositionDetail"]);
   });
 
   test("navigate returns to a route already in the stack and hands it the new parameters", async () => {
     const { ref, rootRoutes } = await launch();
     await act(() => navigateInRoot(ref, "Map", { typeMap: "unique", position }));
-    await act(() => pushInRoot(ref as never, "PositionDetail", { position }));
+    await act(() => pushInRoot(ref, "PositionDetail", { position }));
     const other = { ...position, id: 8 };
     await act(() => navigateInRoot(ref, "Map", { typeMap: "unique", position: other }));
     expect(rootRoutes()).toEqual(["HomeScreen", "Map"]);

@@ -6,9 +6,9 @@ import { Profile } from "./Profile";
 
 jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
 
-function renderProfile() {
+async function renderProfile() {
   const signOut = jest.fn(async () => undefined);
-  render(
+  await render(
     <AuthContext.Provider value={{ signed: true, loading: false, loadingAuth: false, signOut }}>
       <Profile />
     </AuthContext.Provider>,
@@ -20,13 +20,13 @@ describe("the profile screen", () => {
   beforeEach(() => jest.clearAllMocks());
 
   test("one press on Logout signs out, with no dialog", async () => {
-    const { signOut } = renderProfile();
+    const { signOut } = await renderProfile();
     await fireEvent.press(screen.getByText("Logout"));
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   test("the version reads version-system; a short press shows nothing, a long press the update", async () => {
-    renderProfile();
+    await renderProfile();
     const version = screen.getByTestId("version-text");
     expect(version.props.children).toMatch(/^\d+\.\d+\.\d+-(ios|android|web)$/);
     await fireEvent.press(version);

@@ -3,12 +3,12 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
 import { SignIn } from "./SignIn";
 
-function renderSignIn(overrides: Partial<AuthContextValue> = {}) {
+async function renderSignIn(overrides: Partial<AuthContextValue> = {}) {
   const signIn = jest.fn(async () => undefined);
   const value = { signed: false, loading: false, loadingAuth: false, signIn, ...overrides };
   return {
     signIn,
-    view: render(
+    view: await render(
       <AuthContext.Provider value={value}>
         <SignIn />
       </AuthContext.Provider>,
@@ -18,13 +18,13 @@ function renderSignIn(overrides: Partial<AuthContextValue> = {}) {
 
 describe("the sign-in screen", () => {
   test("sends empty texts when both fields are empty", async () => {
-    const { signIn } = renderSignIn();
+    const { signIn } = await renderSignIn();
     await fireEvent.press(screen.getByLabelText("Entrar"));
     expect(signIn).toHaveBeenCalledWith("", "");
   });
 
   test("sends the texts as typed", async () => {
-    const { signIn } = renderSignIn();
+    const { signIn } = await renderSignIn();
     await fireEvent.changeText(screen.getByPlaceholderText("Usuário"), " Frota ");
     await fireEvent.changeText(screen.getByPlaceholderText("Senha"), "s3nh@ ");
     await fireEvent.press(screen.getByLabelText("Entrar"));
@@ -32,7 +32,7 @@ describe("the sign-in screen", () => {
   });
 
   test("the eye toggles the masking without losing the text", async () => {
-    renderSignIn();
+    await renderSignIn();
     const passwordField = () => screen.getByPlaceholderText("Senha");
     await fireEvent.changeText(passwordField(), "segredo");
     expect(passwordField().props.secureTextEntry).toBe(true);
@@ -45,14 +45,14 @@ describe("the sign-in screen", () => {
   });
 
   test("the return key of the password field signs nothing in", async () => {
-    const { signIn } = renderSignIn();
+    const { signIn } = await renderSignIn();
     await fireEvent(screen.getByPlaceholderText("Senha"), "submitEditing");
     expect(signIn).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText("Senha").props.returnKeyType).toBe("next");
   });
 
   test("shows a spinner instead of the label while a sign-in is in flight, and stays pressable", async () => {
-    const { signIn } = renderSignIn({ loadingAuth: true });
+    const { signIn } = await renderSignIn({ loadingAuth: true });
     expect(screen.queryByText("Entrar")).toBeNull();
     expect(screen.getByTestId("signin-busy")).toBeTruthy();
     await fireEvent.press(screen.getByLabelText("Entrar"));
@@ -60,11 +60,11 @@ describe("the sign-in screen", () => {
   });
 
   test("a new screen starts with empty, masked fields", async () => {
-    const first = renderSignIn();
+    const first = await renderSignIn();
     await fireEvent.changeText(screen.getByPlaceholderText("Senha"), "segredo");
     await fireEvent.press(screen.getByLabelText("Mostrar senha"));
-    first.view.unmount();
-    renderSignIn();
+    await first.view.unmount();
+    await renderSignIn();
     expect(screen.getByPlaceholderText("Usuário").props.value).toBe("");
     expect(screen.getByPlaceholderText("Senha").props.value).toBe("");
     expect(screen.getByPlaceholderText("Senha").props.secureTextEntry).toBe(true);

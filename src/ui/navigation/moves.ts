@@ -1,9 +1,12 @@
-import type { NavigationProp } from "@react-navigation/native";
+import { StackActions, type NavigationProp } from "@react-navigation/native";
 
 import type { AppStackParamList } from "./types";
 
 type RootNavigation = Pick<NavigationProp<AppStackParamList>, "navigate" | "reset">;
-type RootNavigationWithPush = { push: (...args: never[]) => void } & Pick<NavigationProp<AppStackParamList>, "navigate">;
+type RootNavigationWithPush = { push: (...args: never[]) => void } & Pick<
+  NavigationProp<AppStackParamList>,
+  "navigate"
+>;
 
 // "navigate": when a screen of the route is already in the root stack, return to it (closing the
 // screens above) and hand it the new parameters; otherwise add one. Navigation 7's plain navigate
@@ -21,13 +24,14 @@ export function navigateInRoot<R extends keyof AppStackParamList>(
 }
 
 // "push": always a new screen on the nearest stack that has the route, which for these routes is
-// the signed-in root stack, also from inside a tab.
-export function pushInRoot<R extends "PositionDetail">(
-  navigation: RootNavigationWithPush,
+// the signed-in root stack: dispatched from inside a tab, the action bubbles up until a stack
+// that knows the route takes it.
+export function pushInRoot<R extends keyof AppStackParamList>(
+  navigation: Pick<NavigationProp<AppStackParamList>, "dispatch">,
   name: R,
   params: AppStackParamList[R],
 ): void {
-  (navigation.push as unknown as (name: R, params: AppStackParamList[R]) => void)(name, params);
+  navigation.dispatch(StackActions.push(name, params));
 }
 
 // A screen whose record a browser reload dropped goes back to the latest positions.
