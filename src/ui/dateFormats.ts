@@ -1,0 +1,25 @@
+import { format, isValid, parseISO, type Locale } from "date-fns";
+
+export const DateTimeFormat = "dd/MM/yyyy HH:mm";
+export const DateFormat = "dd/MM/yyyy";
+export const TimeFormat = "HH:mm";
+
+export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat } as const;
+
+export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
+
+export type FormatDateOptions = { locale?: Locale };
+
+// A text with an offset denotes that instant; one without is read as the device's wall clock.
+// The result is always written in the device's local time. A value that cannot be read gives an
+// empty text, so that one broken record leaves a blank line instead of taking the list down.
+export function formatDate(
+  value: string | Date | null | undefined,
+  pattern: DisplayPattern = DateTimeFormat,
+  options: FormatDateOptions = {},
+): string {
+  if (value === null || value === undefined || value === "") return "";
+  const date = typeof value === "string" ? parseISO(value) : value;
+  if (!isValid(date)) return "";
+  return format(date, pattern, { locale: options.locale });
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from "react";
+import { StyleSheet, TouchableOpacity, type TouchableOpacityProps } from "react-native";
+
+import { cornerRadius, theme } from "../theme";
+
+export type ButtonProps = Pick<
+  TouchableOpacityProps,
+  "onPress" | "disabled" | "accessibilityLabel" | "accessibilityHint" | "accessibilityRole" | "testID"
+> & { children: ReactNode };
+
+export function Button({ children, accessibilityRole = "button", ...props }: ButtonProps) {
+  return (
+    <TouchableOpacity {...props} accessibilityRole={accessibilityRole} style={styles.tile}>
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    backgroundColor: theme.colors.tertiary,
+    borderRadius: cornerRadius,
+    minWidth: 140,
+    minHeight: 140,
+  },
+});
