@@ -4,6 +4,7 @@ import Toast from "react-native-toast-message";
 import { AuthContext } from "../../session/AuthContext";
 import { Profile } from "./Profile";
 
+jest.mock("expo-application", () => ({ nativeApplicationVersion: "1.2.0" }));
 jest.mock("react-native-toast-message", () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 async function renderProfile() {
@@ -28,7 +29,7 @@ describe("the profile screen", () => {
   test("the version reads version-system; a short press shows nothing, a long press the update", async () => {
     await renderProfile();
     const version = screen.getByTestId("version-text");
-    expect(version.props.children).toMatch(/^\d+\.\d+\.\d+-(ios|android|web)$/);
+    expect(version.props.children).toBe("1.2.0-ios");
     await fireEvent.press(version);
     expect(Toast.show).not.toHaveBeenCalled();
     await fireEvent(version, "longPress");

@@ -118,11 +118,13 @@ export function SignIn() {
             accessibilityLabel="Entrar"
             testID="signin-button"
           >
-            {loadingAuth ? (
-              <ActivityIndicator size={20} color={theme.colors.tertiary} testID="signin-busy" />
-            ) : (
-              <Text style={styles.buttonText}>Entrar</Text>
-            )}
+            <View style={styles.buttonContent}>
+              {loadingAuth ? (
+                <ActivityIndicator size={20} color={theme.colors.tertiary} testID="signin-busy" />
+              ) : (
+                <Text style={styles.buttonText}>Entrar</Text>
+              )}
+            </View>
           </RectButton>
         </View>
       </Pressable>
@@ -181,6 +183,7 @@ function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
       alignItems: "center",
       justifyContent: "center",
     },
+    buttonContent: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
     buttonText: {
       color: theme.colors.tertiary,
       fontFamily: theme.fonts.title600,

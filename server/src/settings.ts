@@ -1,0 +1,79 @@
+import path from "node:path";
+
+export type ServiceSettings = {
+  host: string;
+  port: number;
+  databasePath: string;
+  accessTokenTtlSeconds: number;
+  pageSize: number;
+  demoPassword: string;
+  webRoot: string | null;
+  simulationIntervalSeconds: number;
+};
+
+type Environment = Record<string, string | undefined>;
+
+// The service runs under tsx as CommonJS, so __dirname is the folder of this file; relative paths
+// from the environment are read against the repository root, whatever folder the service starts in.
+export const repositoryRoot = path.resolve(__dirname, "..", "..");
+
+export const defaultSettings: ServiceSettings = {
+  host: "127.0.0.1",
+  port: 8080,
+  databasePath: path.join(repositoryRoot, ".data", "service.sqlite"),
+  accessTokenTtlSeconds: 3600,
+  pageSize: 20,
+  demoPassword: "demo1234",
+  webRoot: null,
+  simulationIntervalSeconds: 10,
+};
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}.`);
+  return value;
+}
+
+function filePath(raw: string): string {
+  return raw === ":memory:" ? raw : path.resolve(repositoryRoot, raw);
+}
+
+export function readServiceSettings(env: Environment = process.env): ServiceSettings {
+  const database = text(env, "SERVICE_DATABASE");
+  const webRoot = text(env, "SERVICE_WEB_ROOT");
+  // The password itself is not trimmed: it is used exactly as given.
+  const demoPassword = env.SERVICE_DEMO_PASSWORD;
+  if (demoPassword !== undefined && demoPassword.length === 0) {
+    throw new Error("SERVICE_DEMO_PASSWORD must not be empty.");
+  }
+  return {
+    host: text(env, "SERVICE_HOST") ?? defaultSettings.host,
+    port: integer(env, "SERVICE_PORT", defaultSettings.port, 0, 65535),
+    databasePath: database ? filePath(database) : defaultSettings.databasePath,
+    accessTokenTtlSeconds: integer(
+      env,
+      "SERVICE_ACCESS_TOKEN_TTL",
+      defaultSettings.accessTokenTtlSeconds,
+      1,
+      365 * 24 * 3600,
+    ),
+    pageSize: integer(env, "SERVICE_PAGE_SIZE", defaultSettings.pageSize, 1, 1000),
+    demoPassword: demoPassword ?? defaultSettings.demoPassword,
+    webRoot: webRoot ? path.resolve(repositoryRoot, webRoot) : defaultSettings.webRoot,
+    simulationIntervalSeconds: integer(
+      env,
+      "SERVICE_SIMULATION_INTERVAL",
+      defaultSettings.simulationIntervalSeconds,
+      0,
+      24 * 3600,
+    ),
+  };
+}

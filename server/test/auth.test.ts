@@ -1,0 +1,206 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import { call, demoPassword, detailOf, fixedNow, signIn, startService, type Running } from "./helpers";
+
+const ttlSeconds = 600;
+let running: Running;
+
+before(async () => {
+  running = await startService({ accessTokenTtlSeconds: ttlSeconds, refreshGraceSeconds: 30 });
+});
+after(() => running.close());
+
+const authenticate = (body: unknown) => call(`${running.api}/authentication`, "POST", { body });
+const latest = (token: string) => call(`${running.api}/position/latest?page=1`, "GET", { token });
+const refresh = (refreshToken: string) => authenticate({ grantType: "refresh_token", refreshToken });
+
+describe("password grant", () => {
+  const accounts = [
+    { login: "frota", mobileAccess: true, commands: true },
+    { login: "consulta", mobileAccess: true, commands: false },
+    { login: "desktop", mobileAccess: false, commands: true },
+  ];
+  for (const account of accounts) {
+    test(`${account.login} signs in and gets a complete user record`, async () => {
+      const user = await signIn(running.api, account.login);
+      assert.equal(user.login, account.login);
+      assert.equal(user.mobileAccess, account.mobileAccess);
+      assert.equal(
+        user.permissions.some((permission) => permission.description === "comandos"),
+        account.commands,
+      );
+      assert.match(user.token, /^[A-Za-z0-9_-]{43}$/);
+      assert.match(user.refreshToken, /^[A-Za-z0-9_-]{43}$/);
+      assert.notEqual(user.token, user.refreshToken);
+      assert.equal(user.expiration, new Date(running.clock.now() + ttlSeconds * 1000).toISOString());
+      const unread = user as unknown as { name?: unknown; companies?: unknown };
+      assert.equal(typeof unread.name, "string");
+      assert.ok(Array.isArray(unread.companies));
+    });
+  }
+
+  const refusals: [string, unknown][] = [
+    ["a wrong password", { login: "frota", password: "errada" }],
+    ["the password in other capitals", { login: "frota", password: demoPassword.toUpperCase() }],
+    ["an unknown login", { login: "ninguem", password: demoPassword }],
+    ["an empty login and password", { login: "", password: "" }],
+  ];
+  for (const [name, credentials] of refusals) {
+    test(`${name} is refused with 401`, async () => {
+      const reply = await authenticate({
+        grantType: "password",
+        refreshToken: "",
+        ...(credentials as object),
+      });
+      assert.equal(reply.status, 401);
+      assert.equal(detailOf(reply), "Usuário ou senha inválidos.");
+    });
+  }
+});
+
+describe("malformed authentication bodies", () => {
+  const cases: [string, Record<string, string>, string | undefined][] = [
+    ["a list", {}, "[]"],
+    ["null", {}, "null"],
+    ["a JSON text", {}, '"frota"'],
+    ["broken JSON", {}, '{"grantType":'],
+    ["no grant type", {}, JSON.stringify({ login: "frota", password: demoPassword })],
+    ["an unknown grant type", {}, JSON.stringify({ grantType: "client_credentials" })],
+    ["a numeric login", {}, JSON.stringify({ grantType: "password", login: 1, password: demoPassword })],
+    ["no password", {}, JSON.stringify({ grantType: "password", login: "frota" })],
+    ["a refresh token that is not text", {}, JSON.stringify({ grantType: "refresh_token", refreshToken: 5 })],
+    ["a form body", { "content-type": "application/x-www-form-urlencoded" }, "login=frota"],
+    ["no body at all", {}, undefined],
+  ];
+  for (const [name, headers, rawBody] of cases) {
+    test(`${name} gives 400 with a detail`, async () => {
+      const reply = await call(`${running.api}/authentication`, "POST", {
+        rawBody,
+        headers: { "content-type": "application/json", ...headers },
+      });
+      assert.equal(reply.status, 400, reply.text);
+      assert.ok(detailOf(reply).length > 0);
+    });
+  }
+});
+
+describe("secrets at rest", () => {
+  test("tokens are stored only as hashes and passwords only as salted scrypt hashes", async () => {
+    const user = await signIn(running.api, "frota");
+    const rows = running.service.db.prepare("SELECT token_hash FROM tokens").all() as {
+      token_hash: string;
+    }[];
+    const stored = rows.map((row) => row.token_hash).join("\n");
+    assert.ok(!stored.includes(user.token) && !stored.includes(user.refreshToken));
+    const hashes = running.service.db.prepare("SELECT password_hash FROM accounts").all() as {
+      password_hash: string;
+    }[];
+    assert.ok(hashes.length >= 3);
+    for (const { password_hash: hash } of hashes) {
+      assert.match(hash, /^scrypt\$/);
+      assert.ok(!hash.includes(demoPassword));
+    }
+    assert.equal(
+      new Set(hashes.map((row) => row.password_hash)).size,
+      hashes.length,
+      "each hash has its own salt",
+    );
+  });
+});
+
+describe("access token lifetime", () => {
+  test("a token works up to its expiration instant and is refused one millisecond later", async () => {
+    running.clock.set(fixedNow);
+    const user = await signIn(running.api, "frota");
+    running.clock.set(Date.parse(user.expiration));
+    assert.equal((await latest(user.token)).status, 200);
+    running.clock.advance(1);
+    const expired = await latest(user.token);
+    assert.equal(expired.status, 401);
+    assert.match(detailOf(expired), /expirou/);
+    running.clock.set(fixedNow);
+  });
+
+  const badHeaders: [string, (token: string) => Record<string, string>][] = [
+    ["no Authorization header", () => ({})],
+    ["a bare Bearer", () => ({ authorization: "Bearer" })],
+    ["another scheme", (token) => ({ authorization: `Basic ${token}` })],
+    ["an unknown token", () => ({ authorization: `Bearer ${"A".repeat(43)}` })],
+    ["a truncated token", (token) => ({ authorization: `Bearer ${token.slice(0, 20)}` })],
+    ["a token with trailing text", (token) => ({ authorization: `Bearer ${token} extra` })],
+  ];
+  for (const [name, headers] of badHeaders) {
+    test(`${name} is refused with 401`, async () => {
+      const user = await signIn(running.api, "frota");
+      const reply = await call(`${running.api}/position/latest?page=1`, "GET", {
+        headers: headers(user.token),
+      });
+      assert.equal(reply.status, 401);
+      assert.ok(detailOf(reply).length > 0);
+    });
+  }
+
+  test("a refresh token is not an access token, and an access token is not a refresh token", async () => {
+    const user = await signIn(running.api, "frota");
+    assert.equal((await latest(user.refreshToken)).status, 401);
+    assert.equal((await refresh(user.token)).status, 401);
+  });
+
+  test("the scheme name is read without regard to case", async () => {
+    const user = await signIn(running.api, "frota");
+    const reply = await call(`${running.api}/position/latest?page=1`, "GET", {
+      headers: { authorization: `bearer ${user.token}` },
+    });
+    assert.equal(reply.status, 200);
+  });
+});
+
+describe("refresh grant", () => {
+  test("issues a new pair; the used refresh token works again only within the grace period", async () => {
+    running.clock.set(fixedNow);
+    const first = await signIn(running.api, "frota");
+    running.clock.advance(ttlSeconds * 1000 + 1);
+    assert.equal((await latest(first.token)).status, 401);
+
+    const second = await refresh(first.refreshToken);
+    assert.equal(second.status, 200);
+    const renewed = second.body as typeof first;
+    assert.notEqual(renewed.token, first.token);
+    assert.notEqual(renewed.refreshToken, first.refreshToken);
+    assert.equal(renewed.login, "frota");
+    assert.equal(renewed.expiration, new Date(running.clock.now() + ttlSeconds * 1000).toISOString());
+    assert.equal((await latest(renewed.token)).status, 200);
+
+    // Two refreshes sent at once with the same token both get a session.
+    running.clock.advance(29_000);
+    const concurrent = await refresh(first.refreshToken);
+    assert.equal(concurrent.status, 200);
+    assert.notEqual((concurrent.body as typeof first).token, renewed.token);
+
+    running.clock.advance(1_001);
+    const late = await refresh(first.refreshToken);
+    assert.equal(late.status, 401);
+    assert.ok(detailOf(late).length > 0);
+
+    // The pair issued from it is unaffected.
+    const onward = await refresh(renewed.refreshToken);
+    assert.equal(onward.status, 200);
+    running.clock.set(fixedNow);
+  });
+
+  test("unknown and malformed refresh tokens are refused with 401", async () => {
+    for (const token of ["", "x", "B".repeat(43), "ç".repeat(43)]) {
+      const reply = await refresh(token);
+      assert.equal(reply.status, 401, token);
+      assert.ok(detailOf(reply).length > 0);
+    }
+  });
+
+  test("an account without mobile access still gets its record, with mobileAccess false", async () => {
+    const user = await signIn(running.api, "desktop");
+    const reply = await refresh(user.refreshToken);
+    assert.equal(reply.status, 200);
+    assert.equal((reply.body as typeof user).mobileAccess, false);
+  });
+});

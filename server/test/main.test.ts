@@ -1,0 +1,122 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { describe, test } from "node:test";
+
+import { readServiceSettings, repositoryRoot } from "../src/settings";
+import { call, query } from "./helpers";
+
+describe("settings from the environment", () => {
+  test("defaults", () => {
+    const settings = readServiceSettings({});
+    assert.equal(settings.host, "127.0.0.1");
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.databasePath, path.join(repositoryRoot, ".data", "service.sqlite"));
+    assert.equal(settings.accessTokenTtlSeconds, 3600);
+    assert.equal(settings.pageSize, 20);
+    assert.equal(settings.demoPassword, "demo1234");
+    assert.equal(settings.webRoot, null);
+    assert.equal(settings.simulationIntervalSeconds, 10);
+  });
+
+  test("every setting can be changed; relative paths are read from the repository root", () => {
+    const settings = readServiceSettings({
+      SERVICE_HOST: "0.0.0.0",
+      SERVICE_PORT: "0",
+      SERVICE_DATABASE: "tmp/db.sqlite",
+      SERVICE_ACCESS_TOKEN_TTL: "60",
+      SERVICE_PAGE_SIZE: "5",
+      SERVICE_DEMO_PASSWORD: " com espaço ",
+      SERVICE_WEB_ROOT: "dist",
+      SERVICE_SIMULATION_INTERVAL: "0",
+    });
+    assert.deepEqual(settings, {
+      host: "0.0.0.0",
+      port: 0,
+      databasePath: path.join(repositoryRoot, "tmp", "db.sqlite"),
+      accessTokenTtlSeconds: 60,
+      pageSize: 5,
+      demoPassword: " com espaço ",
+      webRoot: path.join(repositoryRoot, "dist"),
+      simulationIntervalSeconds: 0,
+    });
+    assert.equal(readServiceSettings({ SERVICE_DATABASE: ":memory:" }).databasePath, ":memory:");
+  });
+
+  const invalid: Record<string, string>[] = [
+    { SERVICE_PORT: "http" },
+    { SERVICE_PORT: "70000" },
+    { SERVICE_PAGE_SIZE: "0" },
+    { SERVICE_ACCESS_TOKEN_TTL: "-5" },
+    { SERVICE_SIMULATION_INTERVAL: "1.5" },
+    { SERVICE_DEMO_PASSWORD: "" },
+  ];
+  for (const env of invalid) {
+    test(`${JSON.stringify(env)} is refused with the setting's name`, () => {
+      assert.throws(() => readServiceSettings(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});
+
+describe("the service process", () => {
+  test("starts from the environment, prints where it listens, logs requests without secrets, stops on SIGTERM", async () => {
+    const password = "processo-de-teste";
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", path.join(repositoryRoot, "server", "src", "main.ts")],
+      {
+        cwd: repositoryRoot,
+        env: {
+          ...process.env,
+          SERVICE_DATABASE: ":memory:",
+          SERVICE_PORT: "0",
+          SERVICE_PAGE_SIZE: "7",
+          SERVICE_DEMO_PASSWORD: password,
+          SERVICE_SIMULATION_INTERVAL: "0",
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let output = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    try {
+      const api = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 30_000);
+        child.stdout.on("data", () => {
+          const match = /API:\s+(\S+)/.exec(output);
+          if (match) {
+            clearTimeout(timer);
+            resolve(match[1]);
+          }
+        });
+        void exited.then(() => reject(new Error(`exited early:\n${output}`)));
+      });
+      assert.match(api, /^http:\/\/127\.0\.0\.1:\d+\/wsmobile\/api$/);
+      for (const login of ["frota", "consulta", "desktop"])
+        assert.match(output, new RegExp(`\\b${login}\\b`));
+
+      const signedIn = await call(`${api}/authentication`, "POST", {
+        body: { grantType: "password", refreshToken: "", login: "frota", password },
+      });
+      assert.equal(signedIn.status, 200);
+      const { token, refreshToken } = signedIn.body as { token: string; refreshToken: string };
+      const page = await call(`${api}/position/latest?page=1`, "GET", { token });
+      assert.equal(page.status, 200);
+      assert.equal((page.body as unknown[]).length, 7);
+      assert.ok(Number(page.headers.get("x-total-count")) > 7);
+      await call(`${api}/position/latest/search?${query({ value: "busca-secreta" })}`, "GET", { token });
+
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.match(output, /POST \/wsmobile\/api\/authentication 200 \d+\.\d ms/);
+      assert.match(output, /GET \/wsmobile\/api\/position\/latest 200 \d+\.\d ms/);
+      for (const secret of [password, token, refreshToken, "busca-secreta"]) {
+        assert.ok(!output.includes(secret), "a secret reached the output");
+      }
+    } finally {
+      child.kill("SIGTERM");
+    }
+    assert.equal(await exited, 0);
+  });
+});
