@@ -37,7 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-font",
     "expo-secure-store",
     "expo-status-bar",
-    ["expo-splash-screen", { backgroundColor: "#FEFEFE", image: "./assets/splash-icon.png", imageWidth: 160 }],
+    [
+      "expo-splash-screen",
+      { backgroundColor: "#FEFEFE", image: "./assets/splash-icon.png", imageWidth: 160 },
+    ],
     "@sentry/react-native",
   ],
   extra: {

@@ -9,9 +9,4 @@ module.exports = defineConfig([
   {
     ignores: ["dist/*", ".data/*", "node_modules/*", "bench/.work/*", "e2e/.out/*", "coverage/*"],
   },
-  {
-    rules: {
-      "@typescript-eslint/no-explicit-any": "error",
-    },
-  },
 ]);

@@ -10,21 +10,27 @@ const port = process.env.E2E_PORT ?? "18080";
 const webRoot = path.join(root, "e2e", ".out", "web");
 const browser = chromiumPath();
 if (!browser) {
-  console.error("Chromium não encontrado: instale com `apt-get install -y chromium` ou defina CHROMIUM_PATH.");
+  console.error(
+    "Chromium não encontrado: instale com `apt-get install -y chromium` ou defina CHROMIUM_PATH.",
+  );
   process.exit(1);
 }
 
 if (!process.env.E2E_SKIP_BUILD) await buildWeb(webRoot, `http://127.0.0.1:${port}`);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "frota-e2e-"));
-const code = await run(bin("playwright"), ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)], {
-  env: {
-    ...process.env,
-    E2E_PORT: port,
-    E2E_WEB_ROOT: webRoot,
-    E2E_DATA_DIR: dataDir,
-    CHROMIUM_PATH: browser,
+const code = await run(
+  bin("playwright"),
+  ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)],
+  {
+    env: {
+      ...process.env,
+      E2E_PORT: port,
+      E2E_WEB_ROOT: webRoot,
+      E2E_DATA_DIR: dataDir,
+      CHROMIUM_PATH: browser,
+    },
   },
-});
+);
 rmSync(dataDir, { recursive: true, force: true });
 process.exit(code);

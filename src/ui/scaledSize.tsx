@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
 import { Dimensions } from "react-native";
 
 // The reference screen is 375 points wide (the common phone width the layouts were drawn on).
@@ -42,9 +42,10 @@ export function useScaledSize(): ScaledSize {
   return useContext(ScaledSizeContext);
 }
 
-// Styles that depend on scaled sizes: the factory is re-run only when the scale changes.
+// Styles that depend on scaled sizes: the factory runs again only when the scale changes, so an
+// inline factory does not rebuild the styles on every render.
 export function useScaledStyles<T>(factory: (scaledSize: ScaledSize) => T): T {
   const scaledSize = useScaledSize();
-  const stable = useCallback(factory, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return useMemo(() => stable(scaledSize), [stable, scaledSize]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => factory(scaledSize), [scaledSize]);
 }

@@ -3,10 +3,6 @@ import { StackActions, type NavigationProp } from "@react-navigation/native";
 import type { AppStackParamList } from "./types";
 
 type RootNavigation = Pick<NavigationProp<AppStackParamList>, "navigate" | "reset">;
-type RootNavigationWithPush = { push: (...args: never[]) => void } & Pick<
-  NavigationProp<AppStackParamList>,
-  "navigate"
->;
 
 // "navigate": when a screen of the route is already in the root stack, return to it (closing the
 // screens above) and hand it the new parameters; otherwise add one. Navigation 7's plain navigate

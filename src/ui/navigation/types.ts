@@ -62,7 +62,6 @@ export type MapScreenProps =
   HomeTabScreenProps<"MapLastPosition"> | HistoryTabScreenProps<"MapScreen"> | AppScreenProps<"Map">;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AppStackParamList {}
