@@ -2,7 +2,6 @@ import { defineConfig } from "@playwright/test";
 import path from "node:path";
 
 const port = process.env.E2E_PORT ?? "18080";
-const dataDir = process.env.E2E_DATA_DIR ?? path.join(__dirname, ".out");
 
 export default defineConfig({
   testDir: ".",
@@ -32,19 +31,5 @@ export default defineConfig({
     },
     trace: "off",
     screenshot: "only-on-failure",
-  },
-  webServer: {
-    command: "npx tsx server/src/main.ts",
-    cwd: path.join(__dirname, ".."),
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120000,
-    env: {
-      SERVICE_HOST: "127.0.0.1",
-      SERVICE_PORT: port,
-      SERVICE_DATABASE: path.join(dataDir, "service.sqlite"),
-      SERVICE_WEB_ROOT: process.env.E2E_WEB_ROOT ?? path.join(__dirname, ".out", "web"),
-      SERVICE_SIMULATION_INTERVAL: "0",
-    },
   },
 });

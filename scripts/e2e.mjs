@@ -1,7 +1,5 @@
 // Browser journeys: builds the web client against a throw-away reference service, then runs the
 // Playwright suite in Debian's Chromium (no browser download).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { bin, buildWeb, chromiumPath, root, run } from "./lib.mjs";
@@ -18,7 +16,6 @@ if (!browser) {
 
 if (!process.env.E2E_SKIP_BUILD) await buildWeb(webRoot, `http://127.0.0.1:${port}`);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "frota-e2e-"));
 const code = await run(
   bin("playwright"),
   ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)],
@@ -27,10 +24,8 @@ const code = await run(
       ...process.env,
       E2E_PORT: port,
       E2E_WEB_ROOT: webRoot,
-      E2E_DATA_DIR: dataDir,
       CHROMIUM_PATH: browser,
     },
   },
 );
-rmSync(dataDir, { recursive: true, force: true });
 process.exit(code);

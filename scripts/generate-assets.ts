@@ -100,6 +100,57 @@ function bucketTruckOutline() {
   );
 }
 
+// The logo's mark (assets/src/logo-blue.svg): a pin whose round head is open and holds a heading arrow.
+// Drawn with its head as a hole so that each app icon shows its own background through it.
+const markPin =
+  "M28 4 C40.7 4 51 14.1 51 26.6 C51 41.2 35.4 52.6 30.2 56.2 C28.9 57.1 27.1 57.1 25.8 56.2 " +
+  "C20.6 52.6 5 41.2 5 26.6 C5 14.1 15.3 4 28 4 Z M13 26 A15 15 0 1 0 43 26 A15 15 0 1 0 13 26 Z";
+const markArrow = "M28 15.5 L36.5 35 L28 30.6 L19.5 35 Z";
+
+function mark(cx: number, cy: number, height: number, colour: string) {
+  const scale = height / 53;
+  return (
+    `<g transform="translate(${cx - 28 * scale} ${cy - 30.5 * scale}) scale(${scale})">` +
+    `<path d="${markPin}" fill="${colour}" fill-rule="evenodd"/><path d="${markArrow}" fill="${colour}"/></g>`
+  );
+}
+
+const blueGround =
+  `<defs><linearGradient id="ground" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="1024">` +
+  `<stop offset="0" stop-color="#5C94F0"/><stop offset="1" stop-color="#3670D6"/></linearGradient></defs>`;
+
+function square(size: number, content: string) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${content}</svg>`;
+}
+
+// Launcher, splash and browser pictures, each at the one pixel size that the build settings expect.
+function writeAppIcons() {
+  const fixed = (svg: string, name: string, pixels: number) => {
+    const png = new Resvg(svg, { fitTo: { mode: "width", value: pixels } }).render().asPng();
+    writeFileSync(join(assets, name), png);
+    written.push(join(assets, name));
+  };
+  const blue = theme.colors.primary;
+  fixed(
+    square(
+      1024,
+      blueGround + `<rect width="1024" height="1024" fill="url(#ground)"/>` + mark(512, 520, 600, "#FFFFFF"),
+    ),
+    "icon.png",
+    1024,
+  );
+  fixed(
+    square(1024, blueGround + `<rect width="1024" height="1024" fill="url(#ground)"/>`),
+    "android-icon-background.png",
+    512,
+  );
+  // Android masks the adaptive layers to a circle or squircle: the mark stays in the central safe zone.
+  fixed(square(512, mark(256, 260, 250, "#FFFFFF")), "android-icon-foreground.png", 512);
+  fixed(square(432, mark(216, 220, 210, "#FFFFFF")), "android-icon-monochrome.png", 432);
+  fixed(square(1024, mark(512, 512, 900, blue)), "splash-icon.png", 1024);
+  fixed(square(48, mark(24, 24.5, 44, blue)), "favicon.png", 48);
+}
+
 function source(path: string) {
   return readFileSync(join(sources, path), "utf8");
 }
@@ -117,6 +168,7 @@ function main() {
   for (const type of ["standard", "hybrid", "terrain"]) {
     writePng(source(`map-types/map-type-${type}.svg`), join(assets, "map-types", `map-type-${type}.png`), 56);
   }
+  writeAppIcons();
   console.log(`wrote ${written.length} files under ${assets}`);
 }
 
