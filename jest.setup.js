@@ -18,3 +18,10 @@ jest.mock("expo-secure-store", () => {
     }),
   };
 });
+
+// The crash client starts timers of its own at import; no test needs the real one.
+jest.mock("@sentry/react-native", () => ({
+  init: jest.fn(),
+  setUser: jest.fn(),
+  captureException: jest.fn(),
+}));

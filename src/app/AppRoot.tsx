@@ -17,7 +17,7 @@ import { ScaledSizeProvider } from "../ui/scaledSize";
 import { theme } from "../ui/theme";
 import { AlertDialogHost } from "../ui/widgets/AlertDialogHost";
 import { Routes } from "./Routes";
-import { toastConfig } from "./toastConfig";
+import { toastConfig } from "../ui/toastConfig";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startCrashReporting(crashReportDsn);

@@ -1,11 +1,363 @@
-import { Text, View } from "react-native";
+import type { NavigationProp } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Dimensions, StyleSheet, TouchableOpacity, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { MapScreenProps } from "../../ui/navigation/types";
+import { authenticatedRequest, reportRequestFailure } from "../../session/api";
+import { useAuth } from "../../session/AuthContext";
+import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
+import { CalendarIcon, ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import {
+  isPositionRecord,
+  type AppStackParamList,
+  type MapMode,
+  type MapScreenProps,
+} from "../../ui/navigation/types";
+import { theme } from "../../ui/theme";
+import { PressableButton } from "../../ui/widgets/PressableButton";
+import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
+import { MapButton } from "./MapButton";
+import { MapSurface } from "./MapSurface";
+import type { DrawnTrack, MapSurfaceHandle, MapType, MapViewport } from "./mapSurfaceTypes";
+import { RangeSheet } from "./RangeSheet";
+import {
+  directionArrows,
+  homeRegion as countryRegion,
+  regionForPositions,
+  splitTrack,
+  type Region,
+  type TrackEnds,
+} from "./track";
 
-export function Map({ route }: MapScreenProps) {
+const firstMoveDuration = 200;
+const historyRange = 60 * 60 * 1000;
+const noMarks: readonly Mark<Position>[] = [];
+
+const mapTypeChoices: readonly { type: MapType; text: string }[] = [
+  { type: "standard", text: "Padrão" },
+  { type: "hybrid", text: "Satelite" },
+  { type: "terrain", text: "Relevo" },
+];
+
+const mapModes: readonly MapMode[] = ["lastPosition", "history", "unique"];
+const modeByRoute: Record<string, MapMode> = {
+  MapLastPosition: "lastPosition",
+  MapScreen: "history",
+  Map: "unique",
+};
+
+// A browser reload restores the route but turns its parameters into texts: the route's own name
+// still tells the mode apart.
+function modeOf(route: MapScreenProps["route"]): MapMode {
+  const typeMap: unknown = (route.params as { typeMap?: unknown } | undefined)?.typeMap;
+  const named = mapModes.find((mode) => mode === typeMap);
+  return named ?? modeByRoute[route.name] ?? "lastPosition";
+}
+
+function plateIn(value: unknown): string | undefined {
+  const plate: unknown =
+    typeof value === "object" && value !== null ? (value as { plate?: unknown }).plate : undefined;
+  return typeof plate === "string" && plate !== "" ? plate : undefined;
+}
+
+// The history tabs hold the plate too, so a reload that lost the record still finds the vehicle.
+function historyPlate({ route, navigation }: MapScreenProps): string | undefined {
+  const fromRoute = plateIn((route.params as { position?: unknown } | undefined)?.position);
+  if (fromRoute) return fromRoute;
+  const routes: unknown = (navigation.getParent()?.getState() as { routes?: unknown } | undefined)?.routes;
+  if (!Array.isArray(routes)) return undefined;
+  for (const candidate of routes) {
+    const plate = plateIn((candidate as { params?: unknown } | null)?.params);
+    if (plate) return plate;
+  }
+  return undefined;
+}
+
+// Replies are not checked on the way in; a record without a numeric place cannot be drawn and is left
+// out, instead of taking the map down.
+function isDrawable(record: unknown): record is Position {
+  if (typeof record !== "object" || record === null) return false;
+  const { latitude, longitude } = record as { latitude?: unknown; longitude?: unknown };
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Map {route.params?.typeMap}</Text>
+    typeof latitude === "number" &&
+    Number.isFinite(latitude) &&
+    typeof longitude === "number" &&
+    Number.isFinite(longitude)
+  );
+}
+
+type ToolButtonProps = {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: React.ReactNode;
+};
+
+function ToolButton({ label, testID, onPress, children }: ToolButtonProps) {
+  return (
+    <TouchableOpacity
+      style={styles.toolButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+export function Map(props: MapScreenProps) {
+  const { route, navigation } = props;
+  const auth = useAuth();
+  const insets = useSafeAreaInsets();
+
+  // The mode and the record are the route's at creation: new parameters for a living screen change
+  // nothing it shows.
+  const [mode] = useState(() => modeOf(route));
+  const [subject] = useState(() => {
+    const position: unknown = (route.params as { position?: unknown } | undefined)?.position;
+    if (mode === "unique") return isPositionRecord(position) ? position : undefined;
+    if (mode === "history") return historyPlate(props);
+    return undefined;
+  });
+  const isMissingSubject = mode !== "lastPosition" && subject === undefined;
+
+  const [records, setRecords] = useState<Position[]>(() =>
+    mode === "unique" && isPositionRecord(subject) && isDrawable(subject) ? [subject] : [],
+  );
+  const [trackEnds, setTrackEnds] = useState<TrackEnds<Position> | null>(null);
+  const [mapType, setMapType] = useState<MapType>("standard");
+  const [isPanelOpen, setPanelOpen] = useState(false);
+  const [isSheetOpen, setSheetOpen] = useState(mode === "history");
+  const [range] = useState(() => {
+    const now = Date.now();
+    return { start: new Date(now - historyRange), end: new Date(now) };
+  });
+  const [rangeStart, setRangeStart] = useState(range.start);
+  const [rangeEnd, setRangeEnd] = useState(range.end);
+  const [isSearching, setSearching] = useState(false);
+  const [viewport, setViewport] = useState<MapViewport>(() => {
+    const { width, height } = Dimensions.get("window");
+    return { region: countryRegion, width, height };
+  });
+  const [clusters] = useState(createVehicleClusters);
+
+  const session = useRef(auth);
+  const isShown = useRef(false);
+  const hasShown = useRef(false);
+  const isSearchInFlight = useRef(false);
+  const homeRegion = useRef<Region>(countryRegion);
+  const surface = useRef<MapSurfaceHandle>(null);
+
+  useEffect(() => {
+    session.current = auth;
+  }, [auth]);
+
+  useEffect(() => {
+    // The latest positions are the one screen that always has something to show.
+    // Each of the three routes reaches the root stack, whose "HomeScreen" the navigation finds upwards.
+    if (isMissingSubject) (navigation as NavigationProp<AppStackParamList>).navigate("HomeScreen");
+  }, [isMissingSubject, navigation]);
+
+  // The clusters are worked out for where the view is going, not only where it has been.
+  const moveTo = useCallback((region: Region, duration?: number) => {
+    setViewport((current) => ({ ...current, region }));
+    surface.current?.animateToRegion(region, duration);
+  }, []);
+
+  useEffect(() => {
+    isShown.current = true;
+    if (!hasShown.current) {
+      hasShown.current = true;
+      if (mode === "unique") {
+        homeRegion.current = regionForPositions(records);
+        moveTo(homeRegion.current, firstMoveDuration);
+      } else if (mode === "lastPosition") {
+        void authenticatedRequest(session.current, async (user) => {
+          if (!user) return;
+          try {
+            const reply = await fetchAllLatestPositions(user);
+            if (!isShown.current) return;
+            const drawable = reply.filter(isDrawable);
+            const region = regionForPositions(drawable);
+            moveTo(region, firstMoveDuration);
+            homeRegion.current = region;
+            setRecords(drawable);
+          } catch (failure) {
+            if (isShown.current) reportRequestFailure(failure);
+          }
+        });
+      }
+    }
+    return () => {
+      isShown.current = false;
+    };
+    // Runs once per screen: the first show reads the state the screen was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const search = () => {
+    if (isSearchInFlight.current) return;
+    isSearchInFlight.current = true;
+    setSearching(true);
+    const plate = typeof subject === "string" ? subject : "";
+    void authenticatedRequest(session.current, async (user) => {
+      if (!user) return;
+      try {
+        const reply = await fetchTrack(user, plate, rangeStart, rangeEnd);
+        if (!isShown.current) return;
+        const { line, ends } = splitTrack(reply.filter(isDrawable));
+        moveTo(regionForPositions(line));
+        // A shorter reply keeps the earlier ends, which are then simply not drawn.
+        if (ends) setTrackEnds(ends);
+        setRecords(line);
+        setSheetOpen(false);
+      } catch (failure) {
+        if (isShown.current) reportRequestFailure(failure);
+      }
+    }).finally(() => {
+      isSearchInFlight.current = false;
+      setSearching(false);
+    });
+  };
+
+  const vehicleMarks = useMemo(() => {
+    if (mode === "history") return noMarks;
+    clusters.load(records);
+    return clusters.marksIn(viewport.region, zoomForRegion(viewport.region, viewport.width));
+  }, [mode, clusters, records, viewport]);
+
+  const track = useMemo<DrawnTrack | undefined>(() => {
+    if (mode !== "history") return undefined;
+    if (records.length < 2 || !trackEnds) return { line: records };
+    return {
+      line: records,
+      ends: {
+        start: trackEnds.start,
+        end: trackEnds.end,
+        arrows: directionArrows(trackEnds.intermediates, trackEnds.end),
+      },
+    };
+  }, [mode, records, trackEnds]);
+
+  const onClusterPress = useCallback(
+    (clusterId: number) => {
+      const region = clusters.regionForCluster(clusterId, viewport);
+      if (region) moveTo(region);
+    },
+    [clusters, viewport, moveTo],
+  );
+
+  const onCalloutPress = useCallback(
+    (record: Position) => navigation.push("PositionDetail", { position: record }),
+    [navigation],
+  );
+
+  if (isMissingSubject) return null;
+
+  const topOffset = insets.top + 16;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <MapSurface
+        ref={surface}
+        initialRegion={countryRegion}
+        mapType={mapType}
+        vehicleMarks={vehicleMarks}
+        track={track}
+        onViewportChange={setViewport}
+        onClusterPress={onClusterPress}
+        onCalloutPress={onCalloutPress}
+      />
+      <View style={[styles.back, { top: topOffset }]}>
+        <PressableButton
+          style={styles.backButton}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Voltar"
+          testID="map-back"
+        >
+          <ChevronLeftIcon width={24} height={24} fill={theme.colors.primary} />
+        </PressableButton>
+      </View>
+      <View style={[styles.tools, { top: topOffset }]}>
+        <ToolButton label="Camadas" testID="map-layers" onPress={() => setPanelOpen((isOpen) => !isOpen)}>
+          <LayersIcon width={24} height={24} fill="#FFFFFF" />
+        </ToolButton>
+        <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion.current)}>
+          <CompassIcon width={24} height={24} />
+        </ToolButton>
+        {mode === "history" ? (
+          <ToolButton label="Calendário" testID="map-calendar" onPress={() => setSheetOpen(true)}>
+            <CalendarIcon width={16} height={16} fill="#FFFFFF" />
+          </ToolButton>
+        ) : null}
+      </View>
+      {isPanelOpen ? (
+        <View style={[styles.panel, { top: topOffset }]} testID="map-type-panel">
+          {mapTypeChoices.map((choice) => (
+            <MapButton
+              key={choice.type}
+              type={choice.type}
+              text={choice.text}
+              selected={choice.type === mapType}
+              onPress={() => {
+                setMapType(choice.type);
+                setPanelOpen(false);
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+      {mode === "history" ? (
+        <RangeSheet
+          isOpen={isSheetOpen}
+          onClose={() => setSheetOpen(false)}
+          start={rangeStart}
+          end={rangeEnd}
+          onStartChange={setRangeStart}
+          onEndChange={setRangeEnd}
+          isSearching={isSearching}
+          onSearch={search}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  back: {
+    position: "absolute",
+    left: 12,
+  },
+  backButton: {
+    width: 48,
+    height: 48,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  tools: {
+    position: "absolute",
+    right: 15,
+    gap: 15,
+  },
+  toolButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.secondary,
+  },
+  panel: {
+    position: "absolute",
+    right: 16,
+    flexDirection: "row",
+    padding: 20,
+    borderRadius: 15,
+    backgroundColor: theme.colors.secondary,
+  },
+});

@@ -12,11 +12,11 @@ export function navigateInRoot<R extends keyof AppStackParamList>(
   name: R,
   params: AppStackParamList[R],
 ): void {
-  (navigation.navigate as (options: { name: R; params: AppStackParamList[R]; pop: boolean }) => void)({
+  (navigation.navigate as (name: R, params: AppStackParamList[R], options: { pop: boolean }) => void)(
     name,
     params,
-    pop: true,
-  });
+    { pop: true },
+  );
 }
 
 // "push": always a new screen on the nearest stack that has the route, which for these routes is

@@ -1,6 +1,6 @@
 import { BaseToast, ErrorToast, type ToastConfig } from "react-native-toast-message";
 
-import { theme } from "../ui/theme";
+import { theme } from "./theme";
 
 export const toastConfig: ToastConfig = {
   success: (props) => (

@@ -1,0 +1,71 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { screenshot, signIn } from "./helpers";
+
+const cards = (page: Page) => page.locator('[data-testid^="position-card-"]');
+
+async function scrollList(page: Page) {
+  const first = cards(page).first();
+  const box = await first.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 4000);
+}
+
+test.describe("the latest positions", () => {
+  test("page as the list scrolls, search, clear and reload", async ({ page }) => {
+    await signIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    await screenshot(page, "latest-positions");
+
+    const secondPage = page.waitForRequest((request) => /\/position\/latest\?page=2\b/.test(request.url()));
+    for (let i = 0; i < 10; i++) {
+      await scrollList(page);
+      await page.waitForTimeout(150);
+    }
+    await secondPage;
+
+    const cardText = (await cards(page).first().textContent()) ?? "";
+    const firstPlate = cardText.match(/[A-Z]{3}-?\d[A-Z0-9]\d{2}|[A-Z]{2}-[A-Z]{3}/)?.[0];
+    expect(firstPlate).toBeTruthy();
+    const search = page.getByPlaceholder("Pesquisar...");
+    await search.fill(firstPlate ?? "");
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(firstPlate ?? "");
+
+    await page.getByLabel("Limpar pesquisa").click();
+    await expect(search).toHaveValue("");
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
+
+    const reload = page.waitForRequest((request) => /\/position\/latest\?page=1\b/.test(request.url()));
+    await page.getByLabel("Atualizar").click();
+    await reload;
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test("a card opens its detail, the detail its history, and back returns twice", async ({ page }) => {
+    await signIn(page);
+    await cards(page).first().click();
+    await expect(page.getByText("Última posição")).toBeVisible();
+    await screenshot(page, "position-detail");
+
+    const history = page.waitForRequest((request) =>
+      /\/vehicle\/[^/]+\/history\?page=1\b/.test(request.url()),
+    );
+    await page.getByLabel("Histórico").click();
+    await history;
+    await expect(page.getByText("Historico")).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await screenshot(page, "position-history");
+
+    const search = page.waitForRequest((request) => /\/history\/search\?value=/.test(request.url()));
+    await page.getByPlaceholder("Pesquisar...").fill("a");
+    await search;
+
+    await page.getByLabel("Voltar").last().click();
+    await expect(page.getByText("Última posição")).toBeVisible();
+    await page.getByLabel("Voltar").last().click();
+    await expect(page.getByTestId("tab-home")).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+  });
+});

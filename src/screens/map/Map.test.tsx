@@ -1,0 +1,429 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { AxiosError } from "axios";
+import type { ReactNode } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
+
+import { AuthContext } from "../../session/AuthContext";
+import { captureError } from "../../session/crashReport";
+import { fetchAllLatestPositions, fetchTrack, type Position, type User } from "../../session/protocol";
+import type { MapScreenProps } from "../../ui/navigation/types";
+import { sheetExitDuration } from "./BottomSheet";
+import { Map } from "./Map";
+import { homeRegion } from "./track";
+
+type Move = {
+  region: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
+};
+const mockMoves: (Move & { duration?: number })[] = [];
+type MockRegion = Move["region"];
+type MockRef = import("react").Ref<unknown>;
+type MockProps = { children?: ReactNode; testID?: string; [name: string]: unknown };
+
+jest.mock("react-native-maps", () => {
+  const React: typeof import("react") = jest.requireActual("react");
+  const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
+  function MapView({ ref, children, testID, mapType, onMapReady }: MockProps) {
+    React.useImperativeHandle(
+      ref as MockRef,
+      () => ({
+        animateToRegion: (region: MockRegion, duration?: number) => mockMoves.push({ region, duration }),
+      }),
+      [],
+    );
+    React.useEffect(() => (onMapReady as () => void)(), [onMapReady]);
+    return React.createElement(View, { testID, mapType } as object, children);
+  }
+  const Marker = ({ children, testID, onPress, rotation, flat }: MockProps) =>
+    React.createElement(Pressable, { testID, onPress, rotation, flat } as object, children);
+  const Callout = ({ children, onPress }: MockProps) =>
+    React.createElement(Pressable, { testID: "callout", onPress } as object, children);
+  const Polyline = ({ testID, coordinates }: MockProps) =>
+    React.createElement(View, { testID, coordinates } as object);
+  return { __esModule: true, default: MapView, Marker, Callout, Polyline };
+});
+
+jest.mock("../../session/protocol", () => ({
+  ...jest.requireActual("../../session/protocol"),
+  fetchAllLatestPositions: jest.fn(),
+  fetchTrack: jest.fn(),
+}));
+
+jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
+
+jest.mock("react-native-toast-message", () => {
+  const Toast = () => null;
+  Toast.show = jest.fn();
+  return { __esModule: true, default: Toast };
+});
+
+const fetchLatest = jest.mocked(fetchAllLatestPositions);
+const fetchTrackMock = jest.mocked(fetchTrack);
+const showToast = jest.mocked(Toast.show);
+
+const createdAt = new Date(2024, 2, 5, 14, 30);
+const user: User = {
+  login: "frota",
+  token: "t0k3n",
+  refreshToken: "r3fr3sh",
+  expiration: "2999-01-01T00:00:00Z",
+  mobileAccess: true,
+};
+
+function position(id: number, latitude: number, longitude: number, extra: Partial<Position> = {}): Position {
+  return {
+    id,
+    plate: "ABC1D23",
+    type: "carro",
+    speed: 40,
+    ignition: true,
+    emission: new Date(Date.UTC(2024, 2, 5, 12, id)).toISOString(),
+    latitude,
+    longitude,
+    latitudeLongitude: `${latitude},${longitude}`,
+    company: "Transportes Sul",
+    situation: "Em movimento",
+    ...extra,
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}
+
+const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
+
+type RouteName = "Map" | "MapLastPosition" | "MapScreen";
+
+async function renderMap(name: RouteName, params: object) {
+  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined };
+  const props = { route: { key: `${name}-1`, name, params }, navigation } as unknown as MapScreenProps;
+  const view = await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, right: 0, bottom: 34, left: 0 },
+      }}
+    >
+      <AuthContext.Provider value={{ user, updateToken: jest.fn() }}>
+        <Map {...props} />
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { navigation, view };
+}
+
+const renderHistory = () => renderMap("MapScreen", { typeMap: "history", position: { plate: "ABC1D23" } });
+
+const lastMove = () => mockMoves[mockMoves.length - 1];
+const markerIds = () => screen.queryAllByTestId(/^map-marker-/).map((marker) => marker.props.testID);
+const trackPoints = () => (screen.getByTestId("track-line").props.coordinates as unknown[]).length;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function searchReplying(reply: Position[]) {
+  fetchTrackMock.mockResolvedValueOnce(reply);
+  await fireEvent.press(screen.getByLabelText("Pesquisar"));
+  await advance(sheetExitDuration);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: createdAt });
+  mockMoves.length = 0;
+  jest.clearAllMocks();
+  fetchLatest.mockReset();
+  fetchTrackMock.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("the single-position map", () => {
+  test("shows the one record, centred on it in 200 ms, and the compass returns there", async () => {
+    const record = position(7, -23.5, -46.6);
+    const { navigation } = await renderMap("Map", { typeMap: "unique", position: record });
+
+    expect(markerIds()).toEqual(["map-marker-7"]);
+    const expected = { latitude: -23.5, longitude: -46.6, latitudeDelta: 0.0325, longitudeDelta: 0.0325 };
+    expect(mockMoves).toHaveLength(1);
+    expect(mockMoves[0].duration).toBe(200);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(mockMoves[0].region[key as keyof Move["region"]]).toBeCloseTo(value, 10);
+    }
+
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(lastMove().region).toEqual(mockMoves[0].region);
+    expect(screen.queryByLabelText("Calendário")).toBeNull();
+    expect(fetchLatest).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId("callout"));
+    expect(navigation.push).toHaveBeenCalledWith("PositionDetail", { position: record });
+  });
+
+  test("a record handed on without its place sends the screen back to the latest positions", async () => {
+    const { navigation } = await renderMap("Map", { typeMap: "unique", position: "undefined" });
+    expect(navigation.navigate).toHaveBeenCalledWith("HomeScreen");
+    expect(mockMoves).toHaveLength(0);
+  });
+});
+
+describe("the map of last positions", () => {
+  test("draws one marker per place, skips records without a numeric place and fits the view", async () => {
+    fetchLatest.mockResolvedValueOnce([
+      position(1, -23.5, -46.6),
+      position(2, -23.5, -46.6, { plate: "XYZ9K88" }),
+      position(3, -22.9, -43.2),
+      position(4, "-22.0" as unknown as number, -43.0),
+    ]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+
+    expect(fetchLatest).toHaveBeenCalledWith(user);
+    expect(markerIds().sort()).toEqual(["map-marker-1", "map-marker-3"]);
+    expect(lastMove().duration).toBe(200);
+    expect(lastMove().region.latitude).toBeCloseTo(-23.2, 10);
+    expect(lastMove().region.longitude).toBeCloseTo(-44.9, 10);
+
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(lastMove().region).toEqual(mockMoves[0].region);
+  });
+
+  test("nearby vehicles form one cluster, and pressing it zooms in to its members", async () => {
+    fetchLatest.mockResolvedValueOnce([
+      position(1, -23.55, -46.63),
+      position(2, -23.56, -46.64),
+      position(3, -3.1, -60.0),
+    ]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+
+    expect(markerIds()).toEqual(["map-marker-3"]);
+    const cluster = screen.getByTestId("map-cluster");
+    expect(cluster).toHaveTextContent("2");
+
+    await fireEvent.press(cluster);
+    const { region } = lastMove();
+    expect(region.latitude).toBeGreaterThan(-23.56);
+    expect(region.latitude - region.latitudeDelta / 2).toBeLessThan(-23.56);
+    expect(region.latitude + region.latitudeDelta / 2).toBeGreaterThan(-23.55);
+    expect(region.latitudeDelta).toBeLessThan(1);
+    expect(screen.queryByTestId("map-cluster")).toBeNull();
+    expect(markerIds().sort()).toEqual(["map-marker-1", "map-marker-2"]);
+  });
+
+  test("a failed load is reported with the toast of its kind", async () => {
+    fetchLatest.mockRejectedValueOnce(new TypeError("A resposta não é uma lista de posições."));
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Erro interno ao realizar a requisição.",
+    });
+    expect(captureError).toHaveBeenCalledTimes(1);
+    expect(markerIds()).toEqual([]);
+  });
+
+  test("the map-type panel marks the current type and any choice closes it", async () => {
+    fetchLatest.mockResolvedValueOnce([]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    const mapType = () => screen.getByTestId("map-view").props.mapType;
+    expect(mapType()).toBe("standard");
+
+    await fireEvent.press(screen.getByLabelText("Camadas"));
+    await fireEvent.press(screen.getByLabelText("Satelite"));
+    expect(mapType()).toBe("hybrid");
+    expect(screen.queryByTestId("map-type-panel")).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText("Camadas"));
+    expect(screen.getByLabelText("Satelite")).toBeSelected();
+    expect(screen.getByLabelText("Padrão")).not.toBeSelected();
+    expect(screen.getByLabelText("Relevo")).not.toBeSelected();
+    await fireEvent.press(screen.getByLabelText("Relevo"));
+    expect(mapType()).toBe("terrain");
+    expect(screen.queryByTestId("map-type-panel")).toBeNull();
+  });
+});
+
+describe("the history map", () => {
+  const longTrack = [
+    position(1, -23.5, -46.6),
+    position(2, -23.4, -46.5),
+    position(3, -23.3, -46.4),
+    position(4, -23.2, -46.3),
+    position(5, -23.1, -46.2),
+  ];
+
+  test("opens with the range sheet over the last hour and no marker", async () => {
+    await renderHistory();
+
+    expect(screen.getByText(" Data inicial:")).toBeOnTheScreen();
+    expect(screen.getByText(" Data final:")).toBeOnTheScreen();
+    expect(screen.getByTestId("range-start-date")).toHaveTextContent("05/03/2024");
+    expect(screen.getByTestId("range-start-time")).toHaveTextContent("13:30");
+    expect(screen.getByTestId("range-end-date")).toHaveTextContent("05/03/2024");
+    expect(screen.getByTestId("range-end-time")).toHaveTextContent("14:30");
+    expect(markerIds()).toEqual([]);
+    expect(screen.queryByTestId("track-start")).toBeNull();
+    expect(mockMoves).toHaveLength(0);
+    expect(fetchTrackMock).not.toHaveBeenCalled();
+  });
+
+  test("a reply of one record closes the sheet, centres on it and draws no marker", async () => {
+    await renderHistory();
+    await searchReplying([position(9, -23.5, -46.6)]);
+
+    expect(fetchTrackMock).toHaveBeenCalledWith(
+      user,
+      "ABC1D23",
+      new Date(2024, 2, 5, 13, 30),
+      new Date(2024, 2, 5, 14, 30),
+    );
+    expect(screen.queryByLabelText("Pesquisar")).toBeNull();
+    expect(lastMove()).toEqual({
+      region: expect.objectContaining({ latitude: -23.5, longitude: -46.6 }),
+      duration: undefined,
+    });
+    expect(lastMove().region.latitudeDelta).toBeCloseTo(0.0325, 10);
+    expect(screen.queryByTestId("track-start")).toBeNull();
+    expect(screen.queryByTestId("track-end")).toBeNull();
+    expect(markerIds()).toEqual([]);
+  });
+
+  test("a reply of two records draws the start, the end and the line between them, without arrows", async () => {
+    await renderHistory();
+    await searchReplying([position(1, -23.5, -46.6), position(2, -23.4, -46.5)]);
+
+    expect(screen.getByTestId("track-start")).toBeOnTheScreen();
+    expect(screen.getByTestId("track-end")).toBeOnTheScreen();
+    expect(trackPoints()).toBe(2);
+    expect(screen.queryByTestId("track-arrow")).toBeNull();
+  });
+
+  test("a one-record search after a long track drops the earlier start, end and arrows", async () => {
+    await renderHistory();
+    await searchReplying(longTrack);
+    expect(screen.getAllByTestId("track-arrow")).toHaveLength(3);
+    expect(screen.getAllByTestId("track-arrow").map((arrow) => arrow.props.flat)).toEqual([true, true, true]);
+    expect(trackPoints()).toBe(5);
+
+    await fireEvent.press(screen.getByLabelText("Calendário"));
+    await searchReplying([position(6, -22.9, -43.2)]);
+
+    expect(screen.queryByTestId("track-start")).toBeNull();
+    expect(screen.queryByTestId("track-end")).toBeNull();
+    expect(screen.queryByTestId("track-arrow")).toBeNull();
+    expect(trackPoints()).toBe(1);
+  });
+
+  test("a failed search shows its toast, keeps the sheet and the earlier track, and can be repeated", async () => {
+    await renderHistory();
+    await searchReplying(longTrack.slice(0, 2));
+    await fireEvent.press(screen.getByLabelText("Calendário"));
+
+    fetchTrackMock.mockRejectedValueOnce(connectionLost());
+    await fireEvent.press(screen.getByLabelText("Pesquisar"));
+    await advance(sheetExitDuration);
+
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Verifique sua conexão com internet",
+    });
+    expect(screen.getByText("Pesquisar")).toBeOnTheScreen();
+    expect(screen.queryByTestId("range-search-busy")).toBeNull();
+    expect(screen.getByTestId("track-start")).toBeOnTheScreen();
+
+    await searchReplying([position(8, -22.9, -43.2)]);
+    expect(fetchTrackMock).toHaveBeenCalledTimes(3);
+  });
+
+  test("pressing the search again while one is in flight does nothing", async () => {
+    await renderHistory();
+    const reply = deferred<Position[]>();
+    fetchTrackMock.mockReturnValueOnce(reply.promise);
+
+    await fireEvent.press(screen.getByLabelText("Pesquisar"));
+    expect(screen.getByTestId("range-search-busy")).toBeOnTheScreen();
+    expect(screen.queryByText("Pesquisar")).toBeNull();
+    expect(screen.getByLabelText("Pesquisar")).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText("Pesquisar"));
+    expect(fetchTrackMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => reply.resolve(longTrack));
+    expect(screen.getByTestId("track-end")).toBeOnTheScreen();
+  });
+
+  test("after a search the compass goes to the country, not to the track", async () => {
+    await renderHistory();
+    await searchReplying(longTrack);
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+  });
+
+  test("a failed token refresh sends nothing and leaves the search usable", async () => {
+    const updateToken = jest.fn(async () => undefined);
+    const expired = { ...user, expiration: "2020-01-01T00:00:00Z" };
+    const props = {
+      route: {
+        key: "MapScreen-1",
+        name: "MapScreen",
+        params: { typeMap: "history", position: { plate: "A" } },
+      },
+      navigation: { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined },
+    } as unknown as MapScreenProps;
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        }}
+      >
+        <AuthContext.Provider value={{ user: expired, updateToken }}>
+          <Map {...props} />
+        </AuthContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await fireEvent.press(screen.getByLabelText("Pesquisar"));
+    await act(async () => undefined);
+
+    expect(updateToken).toHaveBeenCalledWith("r3fr3sh");
+    expect(fetchTrackMock).not.toHaveBeenCalled();
+    expect(screen.getByText("Pesquisar")).toBeOnTheScreen();
+  });
+});
+
+describe("a reply after the screen closed", () => {
+  test.each([
+    ["the last positions", "MapLastPosition"],
+    ["a track search", "MapScreen"],
+  ] as const)("a failure of %s is neither shown nor reported", async (_case, name) => {
+    const reply = deferred<Position[]>();
+    (name === "MapScreen" ? fetchTrackMock : fetchLatest).mockReturnValueOnce(reply.promise);
+    const { view } = await renderMap(
+      name,
+      name === "MapScreen"
+        ? { typeMap: "history", position: { plate: "ABC1D23" } }
+        : { typeMap: "lastPosition" },
+    );
+    if (name === "MapScreen") await fireEvent.press(screen.getByLabelText("Pesquisar"));
+
+    await view.unmount();
+    await act(async () => reply.reject(connectionLost()));
+
+    expect(showToast).not.toHaveBeenCalled();
+    expect(captureError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,271 @@
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import MapView, { Callout, Marker, Polyline, type Region as MapRegion } from "react-native-maps";
+
+import type { Position } from "../../session/protocol";
+import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
+import { VehicleIcon } from "../../ui/icons/VehicleIcon";
+import { theme } from "../../ui/theme";
+import type { ClusterMark } from "./clusters";
+import type { MapSurfaceProps } from "./mapSurfaceTypes";
+import { PositionCallout } from "./PositionCallout";
+import type { DirectionArrow, Region } from "./track";
+
+const centreAnchor = { x: 0.5, y: 0.5 };
+// Android draws the track dashed; iOS keeps a solid line.
+const trackDash = Platform.OS === "android" ? [30] : undefined;
+// Raster vehicle pictures decode after the first layout: the marker keeps following its view for
+// this long before its image is taken for good.
+const markerSettleTime = 500;
+
+// The marker's image is taken from its view while this is on, then frozen: redrawing every marker
+// on every change is what makes a full fleet slow.
+function useTracksViewChanges(): [boolean, () => void] {
+  const [isTracking, setTracking] = useState(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onDrawn = useCallback(() => {
+    if (timer.current !== undefined) return;
+    timer.current = setTimeout(() => setTracking(false), markerSettleTime);
+  }, []);
+  return [isTracking, onDrawn];
+}
+
+function RecordCallout({ record, onPress }: { record: Position; onPress: (record: Position) => void }) {
+  return (
+    <Callout tooltip onPress={() => onPress(record)}>
+      <PositionCallout
+        company={record.company}
+        situation={record.situation}
+        plate={record.plate}
+        hasIgnition={record.ignition === true}
+        date={record.emission}
+        speed={record.speed}
+      />
+    </Callout>
+  );
+}
+
+type RecordMarkerProps = {
+  record: Position;
+  testID: string;
+  onCalloutPress: (record: Position) => void;
+  rotation?: number;
+  children: ReactNode;
+};
+
+const RecordMarker = memo(function RecordMarker({
+  record,
+  testID,
+  onCalloutPress,
+  rotation,
+  children,
+}: RecordMarkerProps) {
+  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  return (
+    <Marker
+      identifier={String(record.id)}
+      coordinate={{ latitude: record.latitude, longitude: record.longitude }}
+      anchor={centreAnchor}
+      flat={rotation !== undefined}
+      rotation={rotation}
+      tracksViewChanges={tracksViewChanges}
+      testID={testID}
+    >
+      <View onLayout={onDrawn} collapsable={false}>
+        {children}
+      </View>
+      <RecordCallout record={record} onPress={onCalloutPress} />
+    </Marker>
+  );
+});
+
+const ClusterMarker = memo(function ClusterMarker({
+  mark,
+  onPress,
+}: {
+  mark: ClusterMark;
+  onPress: (clusterId: number) => void;
+}) {
+  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  return (
+    <Marker
+      coordinate={{ latitude: mark.latitude, longitude: mark.longitude }}
+      anchor={centreAnchor}
+      tracksViewChanges={tracksViewChanges}
+      onPress={() => onPress(mark.clusterId)}
+      testID="map-cluster"
+    >
+      <View style={styles.cluster} onLayout={onDrawn} collapsable={false}>
+        <Text style={styles.clusterCount}>{mark.count}</Text>
+      </View>
+    </Marker>
+  );
+});
+
+function ArrowIcon({ rotation }: { rotation: number }) {
+  // Android turns the flat marker itself; iOS turns the drawing inside it as well.
+  const turn = Platform.OS === "ios" ? { transform: [{ rotate: `${rotation}deg` }] } : undefined;
+  return <DirectionArrowIcon width={24} height={24} style={turn} />;
+}
+
+function arrowKey(arrow: DirectionArrow<Position>): string {
+  return `arrow-${String(arrow.record.id)}`;
+}
+
+export function MapSurface({
+  ref,
+  initialRegion,
+  mapType,
+  vehicleMarks,
+  track,
+  onViewportChange,
+  onClusterPress,
+  onCalloutPress,
+}: MapSurfaceProps) {
+  const mapRef = useRef<MapView>(null);
+  const isReady = useRef(false);
+  const pendingMove = useRef<{ region: Region; duration?: number } | undefined>(undefined);
+  const size = useRef(Dimensions.get("window"));
+  const region = useRef<Region>(initialRegion);
+
+  // A move asked for before the native map can take it would be lost; it waits for the map instead.
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion(target, duration) {
+        const map = mapRef.current;
+        if (!isReady.current || !map) {
+          pendingMove.current = { region: target, duration };
+          return;
+        }
+        map.animateToRegion(target, duration);
+      },
+    }),
+    [],
+  );
+
+  const report = () =>
+    onViewportChange({ region: region.current, width: size.current.width, height: size.current.height });
+
+  const onMapReady = () => {
+    isReady.current = true;
+    const move = pendingMove.current;
+    pendingMove.current = undefined;
+    if (move) mapRef.current?.animateToRegion(move.region, move.duration);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    size.current = { ...size.current, width, height };
+    report();
+  };
+
+  const onRegionChangeComplete = (next: MapRegion) => {
+    region.current = next;
+    report();
+  };
+
+  const line = track?.line ?? [];
+  const ends = track?.ends;
+
+  return (
+    <MapView
+      ref={mapRef}
+      style={StyleSheet.absoluteFill}
+      initialRegion={initialRegion}
+      mapType={mapType}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      showsPointsOfInterests={false}
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      showsBuildings={false}
+      showsCompass={false}
+      rotateEnabled={false}
+      toolbarEnabled={false}
+      onMapReady={onMapReady}
+      onLayout={onLayout}
+      onRegionChangeComplete={onRegionChangeComplete}
+      testID="map-view"
+    >
+      {track ? (
+        <Polyline
+          coordinates={line.map(({ latitude, longitude }) => ({ latitude, longitude }))}
+          strokeColor={theme.colors.primary}
+          strokeWidth={4}
+          lineCap="square"
+          lineDashPattern={trackDash}
+          testID="track-line"
+        />
+      ) : null}
+      {ends ? (
+        <>
+          <RecordMarker
+            key={`start-${String(ends.start.id)}`}
+            record={ends.start}
+            testID="track-start"
+            onCalloutPress={onCalloutPress}
+          >
+            <VehicleIcon name={ends.start.type} size={48} />
+          </RecordMarker>
+          {ends.arrows.map((arrow) => (
+            <RecordMarker
+              key={arrowKey(arrow)}
+              record={arrow.record}
+              rotation={arrow.rotation}
+              testID="track-arrow"
+              onCalloutPress={onCalloutPress}
+            >
+              <ArrowIcon rotation={arrow.rotation} />
+            </RecordMarker>
+          ))}
+          <RecordMarker
+            key={`end-${String(ends.end.id)}`}
+            record={ends.end}
+            testID="track-end"
+            onCalloutPress={onCalloutPress}
+          >
+            <VehicleIcon name={ends.end.type} size={48} />
+          </RecordMarker>
+        </>
+      ) : null}
+      {vehicleMarks.map((mark) =>
+        mark.kind === "cluster" ? (
+          <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
+        ) : (
+          // Everything at one place stays at that place, drawn one over another, never spread.
+          mark.items.map((record) => (
+            <RecordMarker
+              key={`vehicle-${String(record.id)}`}
+              record={record}
+              testID={`map-marker-${String(record.id)}`}
+              onCalloutPress={onCalloutPress}
+            >
+              <VehicleIcon name={record.type} size={48} />
+            </RecordMarker>
+          ))
+        ),
+      )}
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 6,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.primary,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
+  },
+  clusterCount: {
+    color: theme.colors.tertiary,
+    fontFamily: theme.fonts.title700,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,32 @@
+import type { Ref } from "react";
+
+import type { Position } from "../../session/protocol";
+import type { Mark } from "./clusters";
+import type { DirectionArrow, Region } from "./track";
+
+export type MapType = "standard" | "hybrid" | "terrain";
+
+// What the map view shows and its size, reported after every move so that clusters follow the zoom.
+export type MapViewport = { region: Region; width: number; height: number };
+
+export type MapSurfaceHandle = {
+  // Without a duration the map view's own default animation applies.
+  animateToRegion: (region: Region, duration?: number) => void;
+};
+
+// A history track as drawn: the line always; start, end and arrows only for a track of two or more.
+export type DrawnTrack = {
+  line: readonly Position[];
+  ends?: { start: Position; end: Position; arrows: readonly DirectionArrow<Position>[] };
+};
+
+export type MapSurfaceProps = {
+  ref?: Ref<MapSurfaceHandle>;
+  initialRegion: Region;
+  mapType: MapType;
+  vehicleMarks: readonly Mark<Position>[];
+  track?: DrawnTrack;
+  onViewportChange: (viewport: MapViewport) => void;
+  onClusterPress: (clusterId: number) => void;
+  onCalloutPress: (record: Position) => void;
+};
