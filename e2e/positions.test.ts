@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { screenshot, signIn } from "./helpers";
 
-const cards = (page: Page) => page.locator('[data-testid^="position-card-"]');
+const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 
 async function scrollList(page: Page) {
   const first = cards(page).first();
@@ -28,17 +28,17 @@ test.describe("the latest positions", () => {
     const cardText = (await cards(page).first().textContent()) ?? "";
     const firstPlate = cardText.match(/[A-Z]{3}-?\d[A-Z0-9]\d{2}|[A-Z]{2}-[A-Z]{3}/)?.[0];
     expect(firstPlate).toBeTruthy();
-    const search = page.getByPlaceholder("Pesquisar...");
+    const search = page.getByPlaceholder("Pesquisar...").filter({ visible: true });
     await search.fill(firstPlate ?? "");
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText(firstPlate ?? "");
 
-    await page.getByLabel("Limpar pesquisa").click();
+    await page.getByLabel("Limpar pesquisa").filter({ visible: true }).click();
     await expect(search).toHaveValue("");
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
 
     const reload = page.waitForRequest((request) => /\/position\/latest\?page=1\b/.test(request.url()));
-    await page.getByLabel("Atualizar").click();
+    await page.getByLabel("Atualizar").filter({ visible: true }).click();
     await reload;
     await expect(cards(page).first()).toBeVisible();
   });
@@ -52,19 +52,19 @@ test.describe("the latest positions", () => {
     const history = page.waitForRequest((request) =>
       /\/vehicle\/[^/]+\/history\?page=1\b/.test(request.url()),
     );
-    await page.getByLabel("Histórico").click();
+    await page.getByLabel("Histórico").filter({ visible: true }).click();
     await history;
     await expect(page.getByText("Historico")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await screenshot(page, "position-history");
 
     const search = page.waitForRequest((request) => /\/history\/search\?value=/.test(request.url()));
-    await page.getByPlaceholder("Pesquisar...").fill("a");
+    await page.getByPlaceholder("Pesquisar...").filter({ visible: true }).fill("a");
     await search;
 
-    await page.getByLabel("Voltar").last().click();
+    await page.getByLabel("Voltar").filter({ visible: true }).click();
     await expect(page.getByText("Última posição")).toBeVisible();
-    await page.getByLabel("Voltar").last().click();
+    await page.getByLabel("Voltar").filter({ visible: true }).click();
     await expect(page.getByTestId("tab-home")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
   });

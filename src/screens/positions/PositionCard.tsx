@@ -59,7 +59,7 @@ function PositionCardView({ position, isLastPosition, navigation }: PositionCard
       style={styles.card}
       onPress={open}
     >
-      <View style={[styles.side, styles.start]}>
+      <View style={[styles.side, styles.picture, styles.start]}>
         <VehicleRoundedIcon name={position.type ?? ""} size={48} />
       </View>
       <View style={[styles.middle, styles.start]}>
@@ -78,7 +78,9 @@ function PositionCardView({ position, isLastPosition, navigation }: PositionCard
           {lines.situation}
         </Text>
         <View style={styles.statusRow}>
-          <Text style={styles.small}>{lines.emission}</Text>
+          <Text style={[styles.small, styles.shrink]} numberOfLines={1}>
+            {lines.emission}
+          </Text>
           <KeyIcon
             testID={lines.hasIgnition ? "ignition-on" : "ignition-off"}
             width={styles.key.width}
@@ -86,10 +88,12 @@ function PositionCardView({ position, isLastPosition, navigation }: PositionCard
             fill={lines.hasIgnition ? theme.colors.keyActive : theme.colors.quaternary}
             style={styles.key}
           />
-          <Text style={[styles.small, styles.speed]}>{lines.speed}</Text>
+          <Text style={[styles.small, styles.speed]} numberOfLines={1}>
+            {lines.speed}
+          </Text>
         </View>
       </View>
-      <View style={[styles.side, styles.end]}>
+      <View style={[styles.side, styles.arrow, styles.end]}>
         <ChevronRightIcon width={24} height={24} fill={theme.colors.primary} />
       </View>
     </DebouncedTouchableOpacity>
@@ -124,8 +128,12 @@ function useStyles() {
 }
 
 const fixed = StyleSheet.create({
-  side: { flex: 1, justifyContent: "center" },
-  middle: { flex: 3, justifyContent: "center" },
+  // The side columns take what their pictures need and the information column the rest: with a
+  // 1 : 3 : 1 split the date, key and speed row no longer fits one line on a phone-width screen.
+  side: { justifyContent: "center" },
+  picture: { width: 60 },
+  arrow: { width: 24 },
+  middle: { flex: 1, minWidth: 0, justifyContent: "center" },
   start: { alignItems: "flex-start" },
   end: { alignItems: "flex-end" },
   plate: {
@@ -142,4 +150,5 @@ const fixed = StyleSheet.create({
   },
   small: smallText,
   statusRow: { flexDirection: "row", alignItems: "center" },
+  shrink: { flexShrink: 1 },
 });

@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { screenshot, signIn } from "./helpers";
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const markers = (page: Page) => visible(page, '[data-testid^="map-marker-"]');
+const clusters = (page: Page) => visible(page, '[data-testid="map-cluster"]');
+const cards = (page: Page) => visible(page, '[data-testid^="position-card-"]');
+
+function isoDate(date: Date) {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+}
+
+test.describe("the map", () => {
+  test("all last positions: clusters, a cluster press, a callout to the detail, the single-position map", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByTestId("tab-map").click();
+    await expect(clusters(page).first()).toBeVisible();
+    await expect(page.getByTestId("tab-home")).toBeHidden();
+    await screenshot(page, "map-last-positions");
+
+    // Zoom in on clusters until single vehicles show.
+    for (let i = 0; i < 6 && (await markers(page).count()) === 0; i++) {
+      const before = await clusters(page).count();
+      await clusters(page).first().click();
+      await expect
+        .poll(async () => (await markers(page).count()) + (await clusters(page).count()))
+        .not.toBe(before);
+    }
+    await expect(markers(page).first()).toBeVisible();
+
+    await markers(page).first().click();
+    const callout = visible(page, '[data-testid="position-callout"]');
+    await expect(callout).toBeVisible();
+    await callout.click();
+    await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByLabel("Histórico").filter({ visible: true })).toHaveCount(0);
+
+    await page.getByLabel("Ver no mapa").filter({ visible: true }).click();
+    await expect(markers(page)).toHaveCount(1);
+    await screenshot(page, "map-unique");
+    await page.getByTestId("map-back").filter({ visible: true }).click();
+    await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
+  });
+
+  test("a vehicle's track between two searched date-times", async ({ page }) => {
+    await signIn(page);
+    await page.getByPlaceholder("Pesquisar...").filter({ visible: true }).fill("Em movimento");
+    await cards(page).first().click();
+    await page.getByLabel("Histórico").filter({ visible: true }).click();
+    await page.getByTestId("tab-history-map").click();
+    await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
+
+    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+    await visible(page, '[data-testid="range-start-date-input"]').fill(isoDate(threeDaysAgo));
+    const track = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
+    await visible(page, '[data-testid="range-search"]').click();
+    expect((await track).status()).toBe(200);
+
+    await expect(visible(page, '[data-testid="track-start"]')).toHaveCount(1);
+    await expect(visible(page, '[data-testid="track-end"]')).toHaveCount(1);
+    await expect.poll(() => visible(page, '[data-testid="track-arrow"]').count()).toBeGreaterThan(0);
+    await screenshot(page, "map-history");
+  });
+});
