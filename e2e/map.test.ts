@@ -63,6 +63,7 @@ test.describe("the map", () => {
     await expect(visible(page, '[data-testid="track-start"]')).toHaveCount(1);
     await expect(visible(page, '[data-testid="track-end"]')).toHaveCount(1);
     await expect.poll(() => visible(page, '[data-testid="track-arrow"]').count()).toBeGreaterThan(0);
+    await expect(visible(page, '[data-testid="range-sheet"]')).toHaveCount(0);
     await screenshot(page, "map-history");
   });
 });
