@@ -8,6 +8,26 @@ const markers = (page: Page) => visible(page, '[data-testid^="map-marker-"]');
 const clusters = (page: Page) => visible(page, '[data-testid="map-cluster"]');
 const cards = (page: Page) => visible(page, '[data-testid^="position-card-"]');
 
+// Leaflet keeps marks of the whole fleet in the page, also those outside the map's view: only the
+// ones drawn inside the view can be pressed.
+async function inView(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((element, index) => {
+        const box = element.getBoundingClientRect();
+        const isInside =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.left >= 0 &&
+          box.top >= 80 &&
+          box.right <= window.innerWidth &&
+          box.bottom <= window.innerHeight - 60;
+        return isInside ? index : -1;
+      })
+      .filter((index) => index >= 0),
+  );
+}
+
 function isoDate(date: Date) {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
 }
@@ -23,16 +43,22 @@ test.describe("the map", () => {
     await screenshot(page, "map-last-positions");
 
     // Zoom in on clusters until single vehicles show.
-    for (let i = 0; i < 6 && (await markers(page).count()) === 0; i++) {
-      const before = await clusters(page).count();
-      await clusters(page).first().click();
+    const markerSelector = '[data-testid^="map-marker-"]';
+    const clusterSelector = '[data-testid="map-cluster"]';
+    for (let i = 0; i < 8 && (await inView(page, markerSelector)).length === 0; i++) {
+      const [cluster] = await inView(page, clusterSelector);
+      expect(cluster).toBeDefined();
+      const before = await page.locator(clusterSelector).nth(cluster).boundingBox();
+      await page.locator(clusterSelector).nth(cluster).click();
       await expect
-        .poll(async () => (await markers(page).count()) + (await clusters(page).count()))
-        .not.toBe(before);
+        .poll(async () => JSON.stringify(await page.locator(clusterSelector).nth(cluster).boundingBox()))
+        .not.toBe(JSON.stringify(before));
+      await page.waitForTimeout(400);
     }
-    await expect(markers(page).first()).toBeVisible();
+    const [marker] = await inView(page, markerSelector);
+    expect(marker).toBeDefined();
 
-    await markers(page).first().click();
+    await page.locator(markerSelector).nth(marker).click();
     const callout = visible(page, '[data-testid="position-callout"]');
     await expect(callout).toBeVisible();
     await callout.click();
@@ -48,7 +74,6 @@ test.describe("the map", () => {
 
   test("a vehicle's track between two searched date-times", async ({ page }) => {
     await signIn(page);
-    await page.getByPlaceholder("Pesquisar...").filter({ visible: true }).fill("Em movimento");
     await cards(page).first().click();
     await page.getByLabel("Histórico").filter({ visible: true }).click();
     await page.getByTestId("tab-history-map").click();

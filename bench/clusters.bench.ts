@@ -1,0 +1,159 @@
+import type { Position } from "../src/session/protocol";
+import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/clusters";
+import { homeRegion, type Region } from "../src/screens/map/track";
+import { gridClusters, rebuiltMarks } from "./baselines";
+import { fleetReply } from "./fixtures";
+import { collectGarbage, timeTogether } from "./measure";
+import { formatCount, formatSpeedup, meetsGoal, type BenchSection, type Figure } from "./table";
+
+const sizes = [1_000, 10_000, 50_000];
+const speedGoal = { atLeast: 2 };
+// A phone held upright, in points.
+const view = { width: 390, height: 844 };
+const tileSize = 256;
+
+type Viewport = { region: Region; zoom: number };
+
+function regionAt(latitude: number, longitude: number, zoom: number): Region {
+  const longitudeDelta = (360 * view.width) / (tileSize * 2 ** zoom);
+  return { latitude, longitude, longitudeDelta, latitudeDelta: (longitudeDelta * view.height) / view.width };
+}
+
+// A person looking around: the whole country, then eight pans each at a state's, a city's and a
+// neighbourhood's zoom, each pan a third of the view across, turning as it goes.
+function panPath(): Viewport[] {
+  const path: Viewport[] = [{ region: homeRegion, zoom: zoomForRegion(homeRegion, view.width) }];
+  for (const zoom of [6, 10, 14]) {
+    let { latitude, longitude } = { latitude: -23.55, longitude: -46.63 };
+    for (let step = 0; step < 8; step++) {
+      const region = regionAt(latitude, longitude, zoom);
+      path.push({ region, zoom: zoomForRegion(region, view.width) });
+      const turn = (step * Math.PI) / 4;
+      latitude += (Math.sin(turn) * region.latitudeDelta) / 3;
+      longitude += (Math.cos(turn) * region.longitudeDelta) / 3;
+    }
+  }
+  return path;
+}
+
+function panAll(index: ClusterIndex<Position>, records: readonly Position[], path: readonly Viewport[]) {
+  let marks = 0;
+  for (const { region, zoom } of path) {
+    // The screen hands its list over again on every pan; an unchanged list must not rebuild.
+    index.load(records);
+    marks += index.marksIn(region, zoom).length;
+  }
+  return marks;
+}
+
+function figure(
+  name: string,
+  size: number,
+  oursMs: number,
+  baselineMs: number,
+  target: string | null,
+  meets: boolean | null,
+  note?: string,
+): Figure {
+  const ratio = baselineMs / oursMs;
+  return {
+    section: "clusters",
+    figure: name,
+    size: formatCount(size),
+    engine: null,
+    ours: { value: oursMs, unit: "ms" },
+    baseline: { value: baselineMs, unit: "ms" },
+    ratio,
+    ratioText: formatSpeedup(ratio),
+    target,
+    meets,
+    note,
+  };
+}
+
+function measureSize(size: number, progress: (line: string) => void): Figure[] {
+  const records = fleetReply(size, 0xc1a5 + size);
+  const path = panPath();
+  // A rebuild costs the same wherever the view is, so a sample of the path times it well enough.
+  const sample = path.filter((_, i) => i % 5 === 0);
+  const timing =
+    size >= 50_000
+      ? { warmups: 1, minRuns: 5, maxRuns: 7, budgetMs: 1500 }
+      : { warmups: 3, minRuns: 7, maxRuns: 11, budgetMs: 1000, minRunMs: 15 };
+
+  progress(`index build, ${formatCount(size)} vehicles`);
+  const build = timeTogether(
+    {
+      ours: () => createVehicleClusters().load(records),
+      baseline: () => gridClusters(records, path[0].region, path[0].zoom),
+    },
+    timing,
+  );
+
+  const index = createVehicleClusters();
+  index.load(records);
+  const buildsBefore = index.buildCount;
+  if (panAll(index, records, path) === 0) throw new Error(`no marks on the pan path over ${size} vehicles`);
+
+  progress(`viewport queries, ${formatCount(size)} vehicles`);
+  const query = timeTogether(
+    {
+      ours: () => path.map(({ region, zoom }) => index.marksIn(region, zoom)),
+      baseline: () => path.map(({ region, zoom }) => gridClusters(records, region, zoom)),
+    },
+    timing,
+  );
+
+  progress(`re-clustering on a pan, ${formatCount(size)} vehicles`);
+  const pan = timeTogether(
+    {
+      ours: () => panAll(index, records, sample),
+      baseline: () => sample.map(({ region, zoom }) => rebuiltMarks(records, region, zoom)),
+    },
+    timing,
+  );
+  const rebuilds = index.buildCount - buildsBefore;
+
+  const isLargest = size === sizes[sizes.length - 1];
+  const panRatio = pan.baseline.medianMs / pan.ours.medianMs;
+  return [
+    figure(
+      "cluster index build (vs one grid frame)",
+      size,
+      build.ours.medianMs,
+      build.baseline.medianMs,
+      null,
+      null,
+    ),
+    figure(
+      "viewport query, per pan (vs grid)",
+      size,
+      query.ours.medianMs / path.length,
+      query.baseline.medianMs / path.length,
+      isLargest ? `≥ ${speedGoal.atLeast}× faster` : null,
+      isLargest ? meetsGoal(query.baseline.medianMs / query.ours.medianMs, speedGoal) : null,
+    ),
+    figure(
+      "re-cluster on a pan (vs rebuild)",
+      size,
+      pan.ours.medianMs / sample.length,
+      pan.baseline.medianMs / sample.length,
+      `≥ ${speedGoal.atLeast}× faster, no rebuild`,
+      rebuilds === 0 && meetsGoal(panRatio, speedGoal),
+      rebuilds === 0 ? undefined : `the index was rebuilt ${rebuilds} times while panning an unchanged list`,
+    ),
+  ];
+}
+
+export const clustersSection: BenchSection = {
+  name: "clusters",
+  summary: "cluster index build, viewport queries and re-clustering on a pan",
+  run: async ({ progress }) => {
+    const figures: Figure[] = [];
+    for (const size of sizes) {
+      figures.push(...measureSize(size, progress));
+      collectGarbage();
+    }
+    return figures;
+  },
+};
