@@ -124,7 +124,7 @@ export function Map(props: MapScreenProps) {
   });
   const isMissingSubject = mode !== "lastPosition" && subject === undefined;
 
-  const [records, setRecords] = useState<Position[]>(() =>
+  const [records, setRecords] = useState<readonly Position[]>(() =>
     mode === "unique" && isPositionRecord(subject) && isDrawable(subject) ? [subject] : [],
   );
   const [trackEnds, setTrackEnds] = useState<TrackEnds<Position> | null>(null);

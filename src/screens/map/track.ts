@@ -15,7 +15,7 @@ export type PlaceKeyed = Placed & Pick<Position, "latitudeLongitude">;
 export type Emitted = PlaceKeyed & Pick<Position, "emission">;
 
 export type TrackEnds<T> = { start: T; end: T; intermediates: T[] };
-export type TrackSplit<T> = { line: T[]; ends: TrackEnds<T> | null };
+export type TrackSplit<T> = { line: readonly T[]; ends: TrackEnds<T> | null };
 
 export type DirectionArrow<T> = { record: T; rotation: number };
 
@@ -30,8 +30,17 @@ export const homeRegion: Region = {
 
 // Replies are not validated on the way in, so a record may carry a missing or textual coordinate;
 // such a record cannot be drawn or fitted and is skipped everywhere below.
+// x - x is 0 exactly for finite numbers (NaN and the infinities give NaN). Written out rather than
+// with Number.isFinite because the hot loops below run it per record, and an engine without a JIT
+// pays for every call.
 export function isPlaced(record: Placed): boolean {
-  return Number.isFinite(record.latitude) && Number.isFinite(record.longitude);
+  const { latitude, longitude } = record;
+  return (
+    typeof latitude === "number" &&
+    latitude - latitude === 0 &&
+    typeof longitude === "number" &&
+    longitude - longitude === 0
+  );
 }
 
 export function regionForPositions(
@@ -89,8 +98,25 @@ export function arrowRotation(
 }
 
 export function splitTrack<T extends Placed>(reply: readonly T[]): TrackSplit<T> {
-  const line: T[] = [];
-  for (let i = 0; i < reply.length; i++) if (isPlaced(reply[i])) line.push(reply[i]);
+  // A reply whose records all have a place, the usual case, is the line itself: no copy.
+  let firstUnplaced = 0;
+  for (const count = reply.length; firstUnplaced < count; firstUnplaced++) {
+    const { latitude, longitude } = reply[firstUnplaced];
+    if (!(
+      typeof latitude === "number" &&
+      latitude - latitude === 0 &&
+      typeof longitude === "number" &&
+      longitude - longitude === 0
+    )) {
+      break;
+    }
+  }
+  let line: readonly T[] = reply;
+  if (firstUnplaced < reply.length) {
+    const placed = reply.slice(0, firstUnplaced);
+    for (let i = firstUnplaced + 1; i < reply.length; i++) if (isPlaced(reply[i])) placed.push(reply[i]);
+    line = placed;
+  }
   if (line.length < 2) return { line, ends: null };
   return {
     line,
@@ -99,35 +125,39 @@ export function splitTrack<T extends Placed>(reply: readonly T[]): TrackSplit<T>
 }
 
 // Places without a key of their own fall back to their coordinates, so that a reply lacking the key
-// does not collapse every such record into one place.
-class PlaceSet {
-  private readonly keyed = new Set<unknown>();
-  private readonly byCoordinates = new Map<number, Set<number>>();
-
-  add(record: PlaceKeyed): boolean {
-    const key = record.latitudeLongitude;
-    if (key !== undefined && key !== null) {
-      if (this.keyed.has(key)) return false;
-      this.keyed.add(key);
-      return true;
-    }
-    let longitudes = this.byCoordinates.get(record.latitude);
-    if (!longitudes) {
-      longitudes = new Set();
-      this.byCoordinates.set(record.latitude, longitudes);
-    }
-    if (longitudes.has(record.longitude)) return false;
-    longitudes.add(record.longitude);
-    return true;
-  }
-}
-
+// does not collapse every such record into one place. The set's size tells whether an add was new:
+// one lookup per record instead of a has() and an add().
 function firstPerPlace<T extends PlaceKeyed>(records: readonly T[]): T[] {
-  const seen = new PlaceSet();
+  const keyed = new Set<unknown>();
+  let byCoordinates: Map<number, Set<number>> | undefined;
   const kept: T[] = [];
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    if (isPlaced(record) && seen.add(record)) kept.push(record);
+    const { latitude, longitude } = record;
+    if (!(
+      typeof latitude === "number" &&
+      latitude - latitude === 0 &&
+      typeof longitude === "number" &&
+      longitude - longitude === 0
+    )) {
+      continue;
+    }
+    const key = record.latitudeLongitude;
+    if (key !== undefined && key !== null) {
+      const size = keyed.size;
+      keyed.add(key);
+      if (keyed.size !== size) kept.push(record);
+      continue;
+    }
+    byCoordinates ??= new Map();
+    let longitudes = byCoordinates.get(record.latitude);
+    if (!longitudes) {
+      longitudes = new Set();
+      byCoordinates.set(record.latitude, longitudes);
+    }
+    const size = longitudes.size;
+    longitudes.add(record.longitude);
+    if (longitudes.size !== size) kept.push(record);
   }
   return kept;
 }
