@@ -25,3 +25,9 @@ jest.mock("@sentry/react-native", () => ({
   setUser: jest.fn(),
   captureException: jest.fn(),
 }));
+
+// The real provider waits for native insets and renders nothing in tests.
+jest.mock(
+  "react-native-safe-area-context",
+  () => require("react-native-safe-area-context/jest/mock").default,
+);

@@ -113,7 +113,9 @@ export function SignIn() {
           </View>
           <RectButton
             style={styles.button}
-            onPress={() => signIn?.(login, password)}
+            onPress={() => {
+              void signIn?.(login, password);
+            }}
             accessibilityRole="button"
             accessibilityLabel="Entrar"
             testID="signin-button"
