@@ -26,6 +26,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: "./assets/android-icon-monochrome.png",
     },
     predictiveBackGestureEnabled: false,
+    // Android's map view needs a key of its own; it is a build setting like the other two.
+    config: process.env.GOOGLE_MAPS_API_KEY
+      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
+      : undefined,
   },
   web: {
     favicon: "./assets/favicon.png",
