@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import { clustersSection } from "./clusters.bench";
+import { listsSection } from "./lists.bench";
 import { serviceSection } from "./service.bench";
 import {
   describeMachine,
@@ -11,9 +12,10 @@ import {
   type SectionFailure,
 } from "./table";
 import { trackSection } from "./track.bench";
+import { webSection } from "./web.bench";
 
 // In the order they run; a section added here is picked up by the filter, the table and the file.
-const sections: BenchSection[] = [trackSection, clustersSection, serviceSection];
+const sections: BenchSection[] = [trackSection, clustersSection, listsSection, serviceSection, webSection];
 
 const resultsFile = path.join(__dirname, "results.json");
 

@@ -48,17 +48,34 @@ test.describe("the map", () => {
     for (let i = 0; i < 8 && (await inView(page, markerSelector)).length === 0; i++) {
       const [cluster] = await inView(page, clusterSelector);
       expect(cluster).toBeDefined();
-      const before = await page.locator(clusterSelector).nth(cluster).boundingBox();
+      const marks = () =>
+        page
+          .locator(`${clusterSelector}, ${markerSelector}`)
+          .evaluateAll((elements) =>
+            JSON.stringify(elements.map((element) => element.getBoundingClientRect().toJSON())),
+          );
+      const before = await marks();
       await page.locator(clusterSelector).nth(cluster).click();
-      await expect
-        .poll(async () => JSON.stringify(await page.locator(clusterSelector).nth(cluster).boundingBox()))
-        .not.toBe(JSON.stringify(before));
+      await expect.poll(marks).not.toBe(before);
       await page.waitForTimeout(400);
     }
     const [marker] = await inView(page, markerSelector);
     expect(marker).toBeDefined();
 
-    await page.locator(markerSelector).nth(marker).click();
+    // Pressed where it is drawn, once the zoom has settled.
+    const markerBox = async () =>
+      JSON.stringify(await page.locator(markerSelector).nth(marker).boundingBox());
+    let settled = "";
+    await expect
+      .poll(async () => {
+        const previous = settled;
+        settled = await markerBox();
+        return settled === previous;
+      })
+      .toBe(true);
+    const box = await page.locator(markerSelector).nth(marker).boundingBox();
+    expect(box).not.toBeNull();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     const callout = visible(page, '[data-testid="position-callout"]');
     await expect(callout).toBeVisible();
     await callout.click();

@@ -28,13 +28,23 @@ export function start(command, args, options = {}) {
   return spawn(command, args, { cwd: root, stdio: "inherit", ...options });
 }
 
-export async function buildWeb(outputDir, serviceBaseUrl) {
-  const code = await run(bin("expo"), ["export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
+// Tree shaking drops what nothing imports, above all the date library's other locales and the
+// crash client's other integrations: without it the browser's first bundle is about twice the
+// size. The benchmarks export a baseline app from another folder with these same flags.
+/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
+export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
+  const { projectRoot = root, stdio = "inherit" } = options;
+  const args = ["export", "--platform", "web", "--output-dir", outputDir, "--clear"];
+  const code = await run(bin("expo"), args, {
+    cwd: projectRoot,
+    stdio,
     env: {
       ...process.env,
       CI: "1",
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
+      EXPO_UNSTABLE_TREE_SHAKING: "1",
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
       EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl,
     },
   });

@@ -6,7 +6,6 @@ import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
@@ -16,6 +15,7 @@ import { startCrashReporting } from "../session/crashReport";
 import { ScaledSizeProvider } from "../ui/scaledSize";
 import { theme } from "../ui/theme";
 import { AlertDialogHost } from "../ui/widgets/AlertDialogHost";
+import { GestureRoot } from "../ui/widgets/gestureButtons";
 import { Routes } from "./Routes";
 import { toastConfig } from "../ui/toastConfig";
 
@@ -34,7 +34,7 @@ export default function AppRoot() {
   if (!fontsLoaded) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ScaledSizeProvider baseFontSize={16}>
           <AuthContextProvider>
@@ -45,7 +45,7 @@ export default function AppRoot() {
         <AlertDialogHost />
         <Toast config={toastConfig} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,34 +1,78 @@
-// The browser build carries only error capture: the full crash client with every integration
-// would double the JavaScript that the sign-in screen waits for.
-import {
-  captureException,
-  dedupeIntegration,
-  globalHandlersIntegration,
-  init,
-  linkedErrorsIntegration,
-  setUser,
-} from "@sentry/browser";
+// The browser carries only error capture, and fetches even that on the first error: the crash
+// client is about 47 KB gzip that the sign-in screen would otherwise wait for, on every visit, for
+// reports that most visits never send. Until it is in, uncaught errors are kept here.
+import type { ErrorEvent as CrashEvent } from "@sentry/browser";
 
+import { loadCrashClient, type CrashClient } from "./crashClientLoader";
 import { scrubSecrets, scrubText } from "./scrub";
 
 export type CrashUser = { username: string };
 
-let started = false;
+type Capture = { error: unknown; context?: Record<string, unknown> };
 
-export function startCrashReporting(dsn: string | undefined): void {
+let started = false;
+let isEnabled = false;
+let dsn: string | undefined;
+let user: CrashUser | undefined;
+let client: Promise<CrashClient> | undefined;
+
+function loadClient(): Promise<CrashClient> {
+  if (!client) {
+    client = loadCrashClient().then((sdk) => {
+      sdk.init({
+        dsn,
+        enabled: true,
+        debug: true,
+        sendDefaultPii: false,
+        defaultIntegrations: false,
+        integrations: [
+          sdk.globalHandlersIntegration(),
+          sdk.linkedErrorsIntegration(),
+          sdk.dedupeIntegration(),
+        ],
+        beforeSend(event: CrashEvent) {
+          return scrubEvent(event);
+        },
+      });
+      // From here the client's own handlers see uncaught errors.
+      window.removeEventListener("error", keepUncaught);
+      window.removeEventListener("unhandledrejection", keepRejection);
+      if (user) sdk.setUser(user);
+      return sdk;
+    });
+    // A failed download leaves the next error to try again.
+    client.catch(() => {
+      client = undefined;
+    });
+  }
+  return client;
+}
+
+function capture({ error, context }: Capture): void {
+  if (!isEnabled) return;
+  loadClient().then(
+    (sdk) => sdk.captureException(error, context ? { extra: scrubSecrets(context) } : undefined),
+    () => undefined,
+  );
+}
+
+function keepUncaught(event: ErrorEvent): void {
+  capture({ error: event.error ?? new Error(event.message) });
+}
+
+function keepRejection(event: PromiseRejectionEvent): void {
+  capture({ error: event.reason });
+}
+
+export function startCrashReporting(crashReportDsn: string | undefined): void {
   if (started) return;
   started = true;
-  init({
-    dsn,
-    enabled: !__DEV__ && dsn !== undefined,
-    debug: true,
-    sendDefaultPii: false,
-    defaultIntegrations: false,
-    integrations: [globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration()],
-    beforeSend(event) {
-      return scrubEvent(event);
-    },
-  });
+  dsn = crashReportDsn;
+  // Development runs report nothing.
+  isEnabled = !__DEV__ && dsn !== undefined;
+  if (!isEnabled) return;
+  window.addEventListener("error", keepUncaught);
+  window.addEventListener("unhandledrejection", keepRejection);
 }
 
 type ScrubbableEvent = { message?: string; request?: unknown };
@@ -44,10 +88,15 @@ export function scrubEvent<E extends ScrubbableEvent>(event: E): E {
   return copy;
 }
 
-export function setCrashUser(user: CrashUser): void {
-  setUser(user);
+export function setCrashUser(next: CrashUser): void {
+  user = next;
+  // A client already in takes the user at once; one fetched later takes it when it starts.
+  client?.then(
+    (sdk) => sdk.setUser(next),
+    () => undefined,
+  );
 }
 
 export function captureError(error: Error, context?: Record<string, unknown>): void {
-  captureException(error, context ? { extra: scrubSecrets(context) } : undefined);
+  capture({ error, context });
 }

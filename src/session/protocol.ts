@@ -1,5 +1,4 @@
 import type { AxiosRequestConfig, AxiosResponse } from "axios";
-import { formatInTimeZone } from "date-fns-tz";
 
 import { api } from "./api";
 
@@ -40,12 +39,26 @@ export type CommandCode = 1 | 2;
 export const blockCommand: CommandCode = 1;
 export const unblockCommand: CommandCode = 2;
 
-const trackTimeZone = "America/Sao_Paulo";
 // The service reads São Paulo wall-clock digits followed by a literal Z: no offset is computed.
-const trackTimePattern = "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'";
+// The platform's own time-zone data gives the digits; a date library for this one pattern would
+// sit in the JavaScript that the browser's sign-in screen waits for.
+const trackClock = new Intl.DateTimeFormat("en-US", {
+  timeZone: "America/Sao_Paulo",
+  hourCycle: "h23",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+});
 
 export function formatTrackInstant(instant: Date): string {
-  return formatInTimeZone(instant, trackTimeZone, trackTimePattern);
+  const digits: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const part of trackClock.formatToParts(instant)) digits[part.type] = part.value;
+  const { year, month, day, hour, minute, second } = digits;
+  const milliseconds = String(instant.getUTCMilliseconds()).padStart(3, "0");
+  return `${year}-${month}-${day}T${hour}:${minute}:${second}.${milliseconds}Z`;
 }
 
 export function bearer(user: Pick<User, "token">): AxiosRequestConfig["headers"] {

@@ -1,10 +1,11 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
 
 import { theme } from "../../ui/theme";
-import { AppRoutes } from "./AppRoutes";
 import { AuthRoutes } from "./AuthRoutes";
 import { appLinking, authLinking } from "./linking";
+import { prefetchSignedInRoutes, SignedInRoutes } from "./SignedInRoutes";
 
 const navigationTheme = {
   dark: false,
@@ -30,12 +31,17 @@ export function SignedInNavigation() {
   return (
     <NavigationContainer linking={appLinking} theme={navigationTheme} documentTitle={documentTitle}>
       <StatusBar style="dark" />
-      <AppRoutes />
+      <SignedInRoutes />
     </NavigationContainer>
   );
 }
 
 export function SignedOutNavigation() {
+  // After the sign-in screen's first frame, so that its download does not compete with it.
+  useEffect(() => {
+    const timer = setTimeout(prefetchSignedInRoutes, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer linking={authLinking} theme={navigationTheme} documentTitle={documentTitle}>
       <StatusBar style="dark" />

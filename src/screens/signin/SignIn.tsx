@@ -10,12 +10,12 @@ import {
   Text,
   View,
 } from "react-native";
-import { RectButton } from "react-native-gesture-handler";
 
 import { useAuth } from "../../session/AuthContext";
 import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
+import { RectButton } from "../../ui/widgets/gestureButtons";
 import { InputLogin } from "./InputLogin";
 
 const logo = require("../../../assets/logo-blue.png");

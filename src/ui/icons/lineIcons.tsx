@@ -1,6 +1,5 @@
 import { memo } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
-import Svg, { Circle, Path } from "react-native-svg";
 
 import { theme } from "../theme";
 import {
@@ -27,6 +26,7 @@ import {
   unlockGlyph,
   userGlyph,
 } from "./glyphs";
+import { Circle, Path, Svg } from "./vectorShapes";
 
 type SizedProps = {
   width: number;

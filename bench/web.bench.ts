@@ -1,0 +1,352 @@
+import path from "node:path";
+
+import type { Browser } from "playwright-core";
+
+import type { Position } from "../src/session/protocol";
+import { fleetReply, trackReply } from "./fixtures";
+import { formatCount, formatRatio, meetsGoal, type BenchSection, type Figure } from "./table";
+import { writeBaselineApp } from "./web/baselineApp";
+import { exportWeb, scriptFiles, totalBytes, type Bytes, type ScriptFile } from "./web/bundles";
+import {
+  baselineFirstScreen,
+  coldLoad,
+  expectedMarks,
+  floorMarkers,
+  floorTrack,
+  mapTabToMarks,
+  searchToTrack,
+  signInScreen,
+  signInToList,
+  type ColdLoad,
+} from "./web/journeys";
+import { launchBrowser } from "./web/page";
+import { demoLogin, demoPassword, freePort, startService, type RunningService } from "./web/service";
+import { median, quantity } from "./web/units";
+
+const workDir = path.join(__dirname, ".work", "web");
+const generatedFleetSize = 5_000;
+const generatedTrackSize = 20_000;
+
+type Ceiling = { atMost: number };
+
+const firstScreenGoal: Ceiling = { atMost: 1.3 };
+const wholeBuildGoal: Ceiling = { atMost: 3 };
+const firstCardGoal: Ceiling = { atMost: 1.2 };
+
+// Turns per comparison: the cold loads are short and noisy, the map journeys long and steady.
+const loadTurns = 7;
+const signInTurns = 7;
+const mapTurns = 3;
+
+type Progress = (line: string) => void;
+
+function kilobytes(bytes: number): number {
+  return bytes / 1000;
+}
+
+function scriptBytes(files: readonly ScriptFile[], load: ColdLoad): Bytes {
+  const byPath = new Map(files.map((file) => [file.urlPath, file]));
+  const loaded = load.scripts.map((script) => {
+    const file = byPath.get(script.urlPath);
+    if (!file) throw new Error(`the page loaded ${script.urlPath}, which the build does not hold`);
+    return file;
+  });
+  return totalBytes(loaded);
+}
+
+function largest(values: readonly Bytes[]): Bytes {
+  return values.reduce((most, bytes) => (bytes.gzip > most.gzip ? bytes : most), { raw: 0, gzip: 0 });
+}
+
+type Comparison = {
+  figure: string;
+  size: string;
+  ours: number;
+  baseline: number;
+  goal?: Ceiling;
+  note?: string;
+};
+
+function figureOf(
+  { figure, size, ours, baseline, goal, note }: Comparison,
+  unit: "KB" | "ms",
+  against: string,
+): Figure {
+  const ratio = baseline > 0 ? ours / baseline : null;
+  return {
+    section: "web",
+    figure,
+    size,
+    engine: null,
+    ours: quantity(ours, unit),
+    baseline: quantity(baseline, unit),
+    ratio,
+    ratioText: ratio === null ? `${against} 0` : `${formatRatio(ratio)} ${against}`,
+    target: goal ? `≤ ${goal.atMost}× ${against}` : null,
+    meets: goal && ratio !== null ? meetsGoal(ratio, goal) : null,
+    ...(note ? { note } : {}),
+  };
+}
+
+// Runs each side in turn, so that a slow stretch of the machine falls on both alike.
+async function alternate<A, B>(turns: number, ours: () => Promise<A>, floor: () => Promise<B>) {
+  const oursRuns: A[] = [];
+  const floorRuns: B[] = [];
+  for (let turn = 0; turn < turns; turn++) {
+    if (turn % 2 === 0) {
+      oursRuns.push(await ours());
+      floorRuns.push(await floor());
+    } else {
+      floorRuns.push(await floor());
+      oursRuns.push(await ours());
+    }
+  }
+  return { oursRuns, floorRuns };
+}
+
+async function demoFleet(origin: string): Promise<Position[]> {
+  const signIn = await fetch(`${origin}/wsmobile/api/authentication`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      grantType: "password",
+      refreshToken: "",
+      login: demoLogin,
+      password: demoPassword,
+    }),
+  });
+  const { token } = (await signIn.json()) as { token?: unknown };
+  if (typeof token !== "string") throw new Error("the demo sign-in carries no token");
+  const reply = await fetch(`${origin}/wsmobile/api/position/latest?page=-1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const records: unknown = await reply.json();
+  if (!Array.isArray(records) || records.length === 0) throw new Error("the demo fleet is empty");
+  return records as Position[];
+}
+
+function sizeFigures(
+  ours: ScriptFile[],
+  baseline: ScriptFile[],
+  loads: { ours: ColdLoad[]; baseline: ColdLoad[] },
+) {
+  // The largest over the turns: a chunk that only sometimes came in before the screen still counts.
+  const firstOurs = largest(loads.ours.map((load) => scriptBytes(ours, load)));
+  const firstBaseline = largest(loads.baseline.map((load) => scriptBytes(baseline, load)));
+  const allOurs = totalBytes(ours);
+  const allBaseline = totalBytes(baseline);
+  const firstFiles = Math.max(...loads.ours.map((load) => load.scripts.length));
+  const loadedFirst = new Set(loads.ours.flatMap((load) => load.scripts.map((script) => script.urlPath)));
+  const chunkName = (file: ScriptFile) => path.basename(file.urlPath).replace(/-[0-9a-f]{32}\.js$/, "");
+  const later = ours.filter((file) => !loadedFirst.has(file.urlPath)).map(chunkName);
+  const firstNote = `first: ${ours
+    .filter((file) => loadedFirst.has(file.urlPath))
+    .map(chunkName)
+    .join(", ")}; fetched later: ${later.join(", ") || "none"}`;
+  const figures: Figure[] = [];
+  for (const kind of ["raw", "gzip"] as const) {
+    figures.push(
+      figureOf(
+        {
+          figure: `JavaScript before the sign-in screen, ${kind}`,
+          size: `${firstFiles} of ${ours.length} files`,
+          ours: kilobytes(firstOurs[kind]),
+          baseline: kilobytes(firstBaseline[kind]),
+          goal: firstScreenGoal,
+          note: kind === "gzip" ? firstNote : undefined,
+        },
+        "KB",
+        "baseline",
+      ),
+    );
+  }
+  for (const kind of ["raw", "gzip"] as const) {
+    figures.push(
+      figureOf(
+        {
+          figure: `JavaScript of the whole build, ${kind}`,
+          size: `${ours.length} files`,
+          ours: kilobytes(allOurs[kind]),
+          baseline: kilobytes(allBaseline[kind]),
+          goal: wholeBuildGoal,
+        },
+        "KB",
+        "baseline",
+      ),
+    );
+  }
+  return figures;
+}
+
+function longTaskNote(label: string, runs: readonly (number[] | undefined)[]): string {
+  const tasks = runs.map((run) => run ?? []);
+  const counts = tasks.map((run) => run.length).join(", ");
+  const longest = Math.max(0, ...tasks.flat());
+  return `${label}: ${counts} long tasks per pan, the longest ${longest.toFixed(0)} ms`;
+}
+
+async function browserFigures(
+  browser: Browser,
+  ours: RunningService,
+  baseline: RunningService,
+  progress: Progress,
+): Promise<{ loads: { ours: ColdLoad[]; baseline: ColdLoad[] }; figures: Figure[] }> {
+  const figures: Figure[] = [];
+
+  progress(`cold loads, ${loadTurns} turns`);
+  const loads = await alternate(
+    loadTurns,
+    () => coldLoad(browser, ours.origin, signInScreen),
+    () => coldLoad(browser, baseline.origin, baselineFirstScreen),
+  );
+  figures.push(
+    figureOf(
+      {
+        figure: "navigation to the sign-in screen",
+        size: "cold",
+        ours: median(loads.oursRuns.map((load) => load.ms)),
+        baseline: median(loads.floorRuns.map((load) => load.ms)),
+        note: "baseline: the stack-and-tabs app's navigation to its first screen",
+      },
+      "ms",
+      "baseline",
+    ),
+  );
+
+  progress(`sign-in to the first card, ${signInTurns} turns`);
+  const signIns = await alternate(
+    signInTurns,
+    () => signInToList(browser, ours.origin, false),
+    () => signInToList(browser, ours.origin, true),
+  );
+  figures.push(
+    figureOf(
+      {
+        figure: '"Entrar" to the first card',
+        size: "first page",
+        ours: median(signIns.oursRuns),
+        baseline: median(signIns.floorRuns),
+        goal: firstCardGoal,
+        note: "floor: the same sign-in with an empty first page, to the empty list",
+      },
+      "ms",
+      "floor",
+    ),
+  );
+
+  const demo = await demoFleet(ours.origin);
+  const generated = fleetReply(generatedFleetSize, 0xf1ee7);
+  for (const [label, fleet, isGenerated] of [
+    ["demo fleet", demo, false],
+    [`${formatCount(generatedFleetSize)} vehicles`, generated, true],
+  ] as const) {
+    progress(`map of the ${label}, ${mapTurns} turns`);
+    const withPan = isGenerated;
+    const runs = await alternate(
+      mapTurns,
+      () => mapTabToMarks(browser, ours.origin, fleet, { isGenerated, withPan }),
+      () => floorMarkers(browser, ours.origin, fleet, { withPan }),
+    );
+    const places = expectedMarks(fleet);
+    figures.push(
+      figureOf(
+        {
+          figure: "map tab to the fleet's marks",
+          size: `${label}, ${formatCount(places)} places`,
+          ours: median(runs.oursRuns.map((run) => run.ms)),
+          baseline: median(runs.floorRuns.map((run) => run.ms)),
+          note: `floor: ${formatCount(places)} plain markers drawn into a bare map`,
+        },
+        "ms",
+        "floor",
+      ),
+    );
+    if (withPan) {
+      const total = (run: { longTasksMs?: number[] }) =>
+        (run.longTasksMs ?? []).reduce((sum, ms) => sum + ms, 0);
+      figures.push(
+        figureOf(
+          {
+            figure: "long tasks over 50 ms in a pan",
+            size: label,
+            ours: median(runs.oursRuns.map(total)),
+            baseline: median(runs.floorRuns.map(total)),
+            note: `${longTaskNote(
+              "ours",
+              runs.oursRuns.map((run) => run.longTasksMs),
+            )}; ${longTaskNote(
+              "floor",
+              runs.floorRuns.map((run) => run.longTasksMs),
+            )}`,
+          },
+          "ms",
+          "floor",
+        ),
+      );
+    }
+  }
+
+  progress(`track of ${formatCount(generatedTrackSize)} points, ${mapTurns} turns`);
+  const track = trackReply(generatedTrackSize, 0x7a11);
+  const tracks = await alternate(
+    mapTurns,
+    () => searchToTrack(browser, ours.origin, track),
+    () => floorTrack(browser, ours.origin, track),
+  );
+  figures.push(
+    figureOf(
+      {
+        figure: '"Pesquisar" to the drawn track',
+        size: `${formatCount(generatedTrackSize)} points`,
+        ours: median(tracks.oursRuns.map((run) => run.ms)),
+        baseline: median(tracks.floorRuns),
+        note:
+          `ours draws ${formatCount(Math.max(...tracks.oursRuns.map((run) => run.arrows)))} direction arrows, ` +
+          "a map marker each; floor: the same points as one plain line with two plain end markers in a bare map",
+      },
+      "ms",
+      "floor",
+    ),
+  );
+
+  return { loads: { ours: loads.oursRuns, baseline: loads.floorRuns }, figures };
+}
+
+async function runWebFigures(progress: Progress): Promise<Figure[]> {
+  const oursDir = path.join(workDir, "client-build");
+  const baselineAppDir = path.join(workDir, "baseline-app");
+  const baselineDir = path.join(workDir, "baseline-build");
+  const [oursPort, baselinePort] = [await freePort(), await freePort()];
+  const oursOrigin = `http://127.0.0.1:${oursPort}`;
+
+  // One after the other: both exports clear the bundler's cache.
+  progress("exporting the web client");
+  await exportWeb(oursDir, oursOrigin);
+  progress("exporting the baseline app (stack and tabs only)");
+  writeBaselineApp(baselineAppDir);
+  await exportWeb(baselineDir, oursOrigin, baselineAppDir);
+  const oursFiles = scriptFiles(oursDir);
+  const baselineFiles = scriptFiles(baselineDir);
+
+  progress("starting the services");
+  const services: RunningService[] = [];
+  let browser: Browser | undefined;
+  try {
+    const ours = await startService(oursPort, oursDir);
+    services.push(ours);
+    const baseline = await startService(baselinePort, baselineDir);
+    services.push(baseline);
+    browser = await launchBrowser();
+    const measured = await browserFigures(browser, ours, baseline, progress);
+    return [...sizeFigures(oursFiles, baselineFiles, measured.loads), ...measured.figures];
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.stop();
+  }
+}
+
+export const webSection: BenchSection = {
+  name: "web",
+  summary: "web build bytes against a stack-and-tabs app; browser timings against their floors",
+  run: ({ progress }) => runWebFigures(progress),
+};
