@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 
 import type { Browser } from "playwright-core";
@@ -23,7 +24,7 @@ import { launchBrowser } from "./web/page";
 import { demoLogin, demoPassword, freePort, startService, type RunningService } from "./web/service";
 import { median, quantity } from "./web/units";
 
-const workDir = path.join(__dirname, ".work", "web");
+const workRoot = path.join(__dirname, ".work");
 const generatedFleetSize = 5_000;
 const generatedTrackSize = 20_000;
 
@@ -33,10 +34,12 @@ const firstScreenGoal: Ceiling = { atMost: 1.3 };
 const wholeBuildGoal: Ceiling = { atMost: 3 };
 const firstCardGoal: Ceiling = { atMost: 1.2 };
 
-// Turns per comparison: the cold loads are short and noisy, the map journeys long and steady.
+// Turns per comparison: the cold loads and sign-ins are short and noisy, the map journeys long and
+// steadier, and one turn of the long track takes ten seconds.
 const loadTurns = 7;
-const signInTurns = 7;
+const signInTurns = 11;
 const mapTurns = 3;
+const trackTurns = 2;
 
 type Progress = (line: string) => void;
 
@@ -88,8 +91,19 @@ function figureOf(
   };
 }
 
-// Runs each side in turn, so that a slow stretch of the machine falls on both alike.
-async function alternate<A, B>(turns: number, ours: () => Promise<A>, floor: () => Promise<B>) {
+// Runs each side in turn, so that a slow stretch of the machine falls on both alike. With
+// `warmUp`, a first pair is not counted: a browser's first pages of a kind run slower while its
+// engine warms up, and the short comparisons would carry that in their medians.
+async function alternate<A, B>(
+  turns: number,
+  ours: () => Promise<A>,
+  floor: () => Promise<B>,
+  { warmUp = false } = {},
+) {
+  if (warmUp) {
+    await ours();
+    await floor();
+  }
   const oursRuns: A[] = [];
   const floorRuns: B[] = [];
   for (let turn = 0; turn < turns; turn++) {
@@ -198,6 +212,7 @@ async function browserFigures(
     loadTurns,
     () => coldLoad(browser, ours.origin, signInScreen),
     () => coldLoad(browser, baseline.origin, baselineFirstScreen),
+    { warmUp: true },
   );
   figures.push(
     figureOf(
@@ -218,6 +233,7 @@ async function browserFigures(
     signInTurns,
     () => signInToList(browser, ours.origin, false),
     () => signInToList(browser, ours.origin, true),
+    { warmUp: true },
   );
   figures.push(
     figureOf(
@@ -286,10 +302,10 @@ async function browserFigures(
     }
   }
 
-  progress(`track of ${formatCount(generatedTrackSize)} points, ${mapTurns} turns`);
+  progress(`track of ${formatCount(generatedTrackSize)} points, ${trackTurns} turns`);
   const track = trackReply(generatedTrackSize, 0x7a11);
   const tracks = await alternate(
-    mapTurns,
+    trackTurns,
     () => searchToTrack(browser, ours.origin, track),
     () => floorTrack(browser, ours.origin, track),
   );
@@ -313,6 +329,17 @@ async function browserFigures(
 }
 
 async function runWebFigures(progress: Progress): Promise<Figure[]> {
+  // A folder per run: two runs at once would otherwise serve each other's half-written builds.
+  fs.mkdirSync(workRoot, { recursive: true });
+  const workDir = fs.mkdtempSync(path.join(workRoot, "web-"));
+  try {
+    return await measureInFolder(workDir, progress);
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+async function measureInFolder(workDir: string, progress: Progress): Promise<Figure[]> {
   const oursDir = path.join(workDir, "client-build");
   const baselineAppDir = path.join(workDir, "baseline-app");
   const baselineDir = path.join(workDir, "baseline-build");

@@ -129,7 +129,7 @@ async function pan(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
   const x = width / 2;
   const y = height / 2;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 2; i++) {
     for (const [dx, dy] of [
       [-140, -180],
       [140, 180],
@@ -141,7 +141,7 @@ async function pan(page: Page): Promise<void> {
       await page.waitForTimeout(150);
     }
   }
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(800);
 }
 
 export type MapRun = { ms: number; marks: number; longTasksMs?: number[] };
