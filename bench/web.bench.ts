@@ -34,11 +34,13 @@ const firstScreenGoal: Ceiling = { atMost: 1.3 };
 const wholeBuildGoal: Ceiling = { atMost: 3 };
 const firstCardGoal: Ceiling = { atMost: 1.2 };
 
-// Turns per comparison: the cold loads and sign-ins are short and noisy, the map journeys long and
-// steadier, and one turn of the long track takes ten seconds.
+// Turns per comparison: the cold loads and sign-ins are short and noisy (the service's password
+// check alone varies by tens of milliseconds), the map journeys long and steadier, and one turn of
+// the long track takes ten seconds.
 const loadTurns = 7;
-const signInTurns = 11;
-const mapTurns = 3;
+const signInTurns = 15;
+const demoMapTurns = 3;
+const largeMapTurns = 2;
 const trackTurns = 2;
 
 type Progress = (line: string) => void;
@@ -256,10 +258,11 @@ async function browserFigures(
     ["demo fleet", demo, false],
     [`${formatCount(generatedFleetSize)} vehicles`, generated, true],
   ] as const) {
-    progress(`map of the ${label}, ${mapTurns} turns`);
+    const turns = isGenerated ? largeMapTurns : demoMapTurns;
+    progress(`map of the ${label}, ${turns} turns`);
     const withPan = isGenerated;
     const runs = await alternate(
-      mapTurns,
+      turns,
       () => mapTabToMarks(browser, ours.origin, fleet, { isGenerated, withPan }),
       () => floorMarkers(browser, ours.origin, fleet, { withPan }),
     );
