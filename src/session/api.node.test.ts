@@ -2,7 +2,7 @@ import { createServer, type Server, type Socket } from "node:net";
 
 import { createApi, failureKind, requestTimeout, summarizeFailure } from "./api";
 import { missingServiceMessage } from "./config";
-import { scrubEvent } from "./crashReport";
+import { scrubEvent } from "./scrub";
 
 jest.mock("@sentry/react-native", () => ({
   init: jest.fn(),

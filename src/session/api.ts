@@ -33,7 +33,8 @@ export function failureKind(failure: unknown): FailureKind {
   return "other";
 }
 
-function replyDetail(failure: AxiosError): string | undefined {
+export function replyDetail(failure: unknown): string | undefined {
+  if (!isAxiosError(failure)) return undefined;
   const body = failure.response?.data;
   if (body && typeof body === "object" && "detail" in body) {
     const detail = (body as { detail: unknown }).detail;
@@ -97,7 +98,7 @@ export const internalErrorMessage = "Erro interno ao realizar a requisição.";
 export function reportRequestFailure(failure: unknown): void {
   const kind = failureKind(failure);
   if (kind === "withReply") {
-    Toast.show({ type: "error", text1: "Atenção", text2: replyDetail(failure as AxiosError) });
+    Toast.show({ type: "error", text1: "Atenção", text2: replyDetail(failure) });
   } else if (kind === "withoutReply") {
     Toast.show({ type: "error", text1: "Atenção", text2: connectionMessage });
   } else {

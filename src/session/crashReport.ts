@@ -1,6 +1,6 @@
 import * as Sentry from "@sentry/react-native";
 
-import { scrubSecrets, scrubText } from "./scrub";
+import { scrubEvent, scrubSecrets } from "./scrub";
 
 export type CrashUser = { username: string };
 
@@ -22,19 +22,6 @@ export function startCrashReporting(dsn: string | undefined): void {
       return scrubSecrets(breadcrumb);
     },
   });
-}
-
-type ScrubbableEvent = { message?: string; request?: unknown; extra?: unknown; contexts?: unknown };
-
-export function scrubEvent<E extends ScrubbableEvent>(event: E): E {
-  const copy = scrubSecrets(event);
-  if (typeof copy.message === "string") copy.message = scrubText(copy.message);
-  if (copy.request && typeof copy.request === "object") {
-    delete (copy.request as { headers?: unknown }).headers;
-    delete (copy.request as { cookies?: unknown }).cookies;
-    delete (copy.request as { data?: unknown }).data;
-  }
-  return copy;
 }
 
 export function setCrashUser(user: CrashUser): void {

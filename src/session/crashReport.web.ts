@@ -4,7 +4,7 @@
 import type { ErrorEvent as CrashEvent } from "@sentry/browser";
 
 import { loadCrashClient, type CrashClient } from "./crashClientLoader";
-import { scrubSecrets, scrubText } from "./scrub";
+import { scrubEvent, scrubSecrets } from "./scrub";
 
 export type CrashUser = { username: string };
 
@@ -73,19 +73,6 @@ export function startCrashReporting(crashReportDsn: string | undefined): void {
   if (!isEnabled) return;
   window.addEventListener("error", keepUncaught);
   window.addEventListener("unhandledrejection", keepRejection);
-}
-
-type ScrubbableEvent = { message?: string; request?: unknown };
-
-export function scrubEvent<E extends ScrubbableEvent>(event: E): E {
-  const copy = scrubSecrets(event);
-  if (typeof copy.message === "string") copy.message = scrubText(copy.message);
-  if (copy.request && typeof copy.request === "object") {
-    delete (copy.request as { headers?: unknown }).headers;
-    delete (copy.request as { cookies?: unknown }).cookies;
-    delete (copy.request as { data?: unknown }).data;
-  }
-  return copy;
 }
 
 export function setCrashUser(next: CrashUser): void {

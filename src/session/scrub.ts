@@ -16,3 +16,17 @@ export function scrubSecrets<T>(value: T, depth = 0): T {
 export function scrubText(text: string): string {
   return text.replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/g, `Bearer ${filtered}`);
 }
+
+type ScrubbableEvent = { message?: string; request?: unknown };
+
+// The crash clients' before-send hook: no headers, cookies or request bodies, no secret-looking keys.
+export function scrubEvent<E extends ScrubbableEvent>(event: E): E {
+  const copy = scrubSecrets(event);
+  if (typeof copy.message === "string") copy.message = scrubText(copy.message);
+  if (copy.request && typeof copy.request === "object") {
+    delete (copy.request as { headers?: unknown }).headers;
+    delete (copy.request as { cookies?: unknown }).cookies;
+    delete (copy.request as { data?: unknown }).data;
+  }
+  return copy;
+}

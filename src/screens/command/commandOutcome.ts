@@ -7,14 +7,9 @@ import {
   connectionMessage,
   failureKind,
   internalErrorMessage,
+  replyDetail,
 } from "../../session/api";
 import { sendCommand, type CommandCode, type User } from "../../session/protocol";
-
-function replyDetail(failure: unknown): string | undefined {
-  if (!isAxiosError(failure)) return undefined;
-  const body = failure.response?.data as { detail?: unknown } | undefined;
-  return typeof body?.detail === "string" && body.detail !== "" ? body.detail : undefined;
-}
 
 // The command screen has titles of its own for refused requests; a 401 is only a toast.
 export function reportCommandFailure(failure: unknown): void {
