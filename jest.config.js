@@ -20,6 +20,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
 
 module.exports = {
+  // A first render pulls in React Native's whole module graph; on a machine busy with every worker
+  // at once that alone can pass the default 5 s. What a test waits for is faked time or loopback.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",

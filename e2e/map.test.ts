@@ -42,40 +42,45 @@ test.describe("the map", () => {
     await expect(page.getByTestId("tab-home")).toBeHidden();
     await screenshot(page, "map-last-positions");
 
-    // Zoom in on clusters until single vehicles show.
+    // Zoom in on clusters until single vehicles show. Every read waits for the map to stand still,
+    // and every press goes to where a mark is drawn at that moment.
     const markerSelector = '[data-testid^="map-marker-"]';
     const clusterSelector = '[data-testid="map-cluster"]';
+    const marks = () =>
+      page
+        .locator(`${clusterSelector}, ${markerSelector}`)
+        .evaluateAll((elements) =>
+          JSON.stringify(elements.map((element) => element.getBoundingClientRect().toJSON())),
+        );
+    const settle = async () => {
+      let previous = "";
+      await expect
+        .poll(
+          async () => {
+            const now = await marks();
+            const isStill = now === previous;
+            previous = now;
+            return isStill;
+          },
+          { intervals: [300] },
+        )
+        .toBe(true);
+    };
+    const pressFirstInView = async (selector: string) => {
+      const [first] = await inView(page, selector);
+      expect(first).toBeDefined();
+      const box = await page.locator(selector).nth(first).boundingBox();
+      expect(box).not.toBeNull();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    };
+    await settle();
     for (let i = 0; i < 8 && (await inView(page, markerSelector)).length === 0; i++) {
-      const [cluster] = await inView(page, clusterSelector);
-      expect(cluster).toBeDefined();
-      const marks = () =>
-        page
-          .locator(`${clusterSelector}, ${markerSelector}`)
-          .evaluateAll((elements) =>
-            JSON.stringify(elements.map((element) => element.getBoundingClientRect().toJSON())),
-          );
       const before = await marks();
-      await page.locator(clusterSelector).nth(cluster).click();
+      await pressFirstInView(clusterSelector);
       await expect.poll(marks).not.toBe(before);
-      await page.waitForTimeout(400);
+      await settle();
     }
-    const [marker] = await inView(page, markerSelector);
-    expect(marker).toBeDefined();
-
-    // Pressed where it is drawn, once the zoom has settled.
-    const markerBox = async () =>
-      JSON.stringify(await page.locator(markerSelector).nth(marker).boundingBox());
-    let settled = "";
-    await expect
-      .poll(async () => {
-        const previous = settled;
-        settled = await markerBox();
-        return settled === previous;
-      })
-      .toBe(true);
-    const box = await page.locator(markerSelector).nth(marker).boundingBox();
-    expect(box).not.toBeNull();
-    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await pressFirstInView(markerSelector);
     const callout = visible(page, '[data-testid="position-callout"]');
     await expect(callout).toBeVisible();
     await callout.click();

@@ -23,7 +23,7 @@ type MockProps = { children?: ReactNode; testID?: string; [name: string]: unknow
 jest.mock("react-native-maps", () => {
   const React: typeof import("react") = jest.requireActual("react");
   const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  function MapView({ ref, children, testID, mapType, onMapReady }: MockProps) {
+  function MapView({ ref, children, testID, mapType, onMapReady, onRegionChangeComplete }: MockProps) {
     React.useImperativeHandle(
       ref as MockRef,
       () => ({
@@ -32,7 +32,7 @@ jest.mock("react-native-maps", () => {
       [],
     );
     React.useEffect(() => (onMapReady as () => void)(), [onMapReady]);
-    return React.createElement(View, { testID, mapType } as object, children);
+    return React.createElement(View, { testID, mapType, onRegionChangeComplete } as object, children);
   }
   const Marker = ({ children, testID, onPress, rotation, flat }: MockProps) =>
     React.createElement(Pressable, { testID, onPress, rotation, flat } as object, children);
@@ -326,6 +326,30 @@ describe("the history map", () => {
     expect(screen.queryByTestId("track-end")).toBeNull();
     expect(screen.queryByTestId("track-arrow")).toBeNull();
     expect(trackPoints()).toBe(1);
+  });
+
+  test("a long track seen whole draws arrows a screenful apart, and all of them once zoomed in", async () => {
+    // A thousand reports a few metres apart along one street, each at a place of its own.
+    const street = Array.from({ length: 1000 }, (_, i) => position(i + 1, -23.5, -46.6 + i * 0.00002));
+    await renderHistory();
+    await searchReplying(street);
+    const seenWhole = screen.getAllByTestId("track-arrow").length;
+    expect(seenWhole).toBeGreaterThan(2);
+    expect(seenWhole).toBeLessThan(40);
+
+    // Zoomed in on a few metres, where reports stand 75 points apart: each of them has its arrow,
+    // and the rest of the street none.
+    const closeUp = { latitude: -23.5, longitude: -46.599, latitudeDelta: 0.0002, longitudeDelta: 0.0002 };
+    await act(async () => {
+      (screen.getByTestId("map-view").props.onRegionChangeComplete as (region: MockRegion) => void)(closeUp);
+    });
+    const inReach = street
+      .slice(1, -1)
+      .filter(({ longitude }) => Math.abs(longitude - closeUp.longitude) <= closeUp.longitudeDelta);
+    expect(inReach.length).toBeGreaterThan(15);
+    expect(screen.getAllByTestId("track-arrow")).toHaveLength(inReach.length);
+    expect(screen.getByTestId("track-start")).toBeOnTheScreen();
+    expect(trackPoints()).toBe(1000);
   });
 
   test("a failed search shows its toast, keeps the sheet and the earlier track, and can be repeated", async () => {

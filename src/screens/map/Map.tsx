@@ -16,6 +16,7 @@ import {
 } from "../../ui/navigation/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
+import { arrowsInView } from "./arrowSpacing";
 import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
 import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
@@ -229,18 +230,21 @@ export function Map(props: MapScreenProps) {
     return clusters.marksIn(viewport.region, zoomForRegion(viewport.region, viewport.width));
   }, [mode, clusters, records, viewport]);
 
+  const arrows = useMemo(
+    () => (trackEnds ? directionArrows(trackEnds.intermediates, trackEnds.end) : []),
+    [trackEnds],
+  );
+  // Worked out again on every move: only the arrows that do not overlap at this zoom are drawn.
+  const shownArrows = useMemo(() => arrowsInView(arrows, viewport), [arrows, viewport]);
+
   const track = useMemo<DrawnTrack | undefined>(() => {
     if (mode !== "history") return undefined;
     if (records.length < 2 || !trackEnds) return { line: records };
     return {
       line: records,
-      ends: {
-        start: trackEnds.start,
-        end: trackEnds.end,
-        arrows: directionArrows(trackEnds.intermediates, trackEnds.end),
-      },
+      ends: { start: trackEnds.start, end: trackEnds.end, arrows: shownArrows },
     };
-  }, [mode, records, trackEnds]);
+  }, [mode, records, trackEnds, shownArrows]);
 
   const onClusterPress = useCallback(
     (clusterId: number) => {

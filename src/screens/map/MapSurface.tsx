@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import MapView, { Callout, Marker, Polyline, type Region as MapRegion } from "react-native-maps";
 
@@ -166,8 +175,13 @@ export function MapSurface({
     report();
   };
 
-  const line = track?.line ?? [];
+  const line = track?.line;
   const ends = track?.ends;
+  // A long track is thousands of points: they are copied once per reply, not on every move.
+  const coordinates = useMemo(
+    () => (line ?? []).map(({ latitude, longitude }) => ({ latitude, longitude })),
+    [line],
+  );
 
   return (
     <MapView
@@ -191,7 +205,7 @@ export function MapSurface({
     >
       {track ? (
         <Polyline
-          coordinates={line.map(({ latitude, longitude }) => ({ latitude, longitude }))}
+          coordinates={coordinates}
           strokeColor={theme.colors.primary}
           strokeWidth={4}
           lineCap="square"

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -323,7 +324,14 @@ function MapContent({
   }, [map, onController, report]);
 
   const { Pane, Polygon, Polyline, TileLayer, ZoomControl } = RL;
+  const line = track?.line;
   const ends = track?.ends;
+  // A long track is thousands of points: they are copied (and projected by the map) once per reply,
+  // not on every move.
+  const linePositions = useMemo(
+    () => (line ?? []).map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
+    [line],
+  );
 
   return (
     <>
@@ -346,7 +354,7 @@ function MapContent({
       ))}
       {track ? (
         <Polyline
-          positions={track.line.map(({ latitude, longitude }): [number, number] => [latitude, longitude])}
+          positions={linePositions}
           pathOptions={{ color: theme.colors.primary, weight: 4, lineCap: "square", interactive: false }}
         />
       ) : null}
