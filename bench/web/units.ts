@@ -1,11 +1,7 @@
 import type { Quantity, Unit } from "../table";
 
-// The table prints a unit by its name: the web build's sizes are in kilobytes and the lists count
-// renders, which the shared units do not name.
-export type BenchUnit = Unit | "KB" | "renders";
-
-export function quantity(value: number, unit: BenchUnit): Quantity {
-  return { value, unit } as Quantity;
+export function quantity(value: number, unit: Unit): Quantity {
+  return { value, unit };
 }
 
 export function median(values: readonly number[]): number {
