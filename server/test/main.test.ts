@@ -81,12 +81,14 @@ describe("the service process", () => {
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
     const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    // The banner may come in several chunks: it is read once every line of it has arrived.
+    const logins = ["frota", "consulta", "desktop"].map((login) => new RegExp(`\\b${login}\\b`));
     try {
       const api = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 30_000);
+        const timer = setTimeout(() => reject(new Error(`no address or logins printed:\n${output}`)), 30_000);
         child.stdout.on("data", () => {
           const match = /API:\s+(\S+)/.exec(output);
-          if (match) {
+          if (match && logins.every((login) => login.test(output))) {
             clearTimeout(timer);
             resolve(match[1]);
           }
@@ -94,8 +96,6 @@ describe("the service process", () => {
         void exited.then(() => reject(new Error(`exited early:\n${output}`)));
       });
       assert.match(api, /^http:\/\/127\.0\.0\.1:\d+\/wsmobile\/api$/);
-      for (const login of ["frota", "consulta", "desktop"])
-        assert.match(output, new RegExp(`\\b${login}\\b`));
 
       const signedIn = await call(`${api}/authentication`, "POST", {
         body: { grantType: "password", refreshToken: "", login: "frota", password },
