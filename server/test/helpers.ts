@@ -203,3 +203,10 @@ export const companies = {
   other: "Construtora Pedra Firme",
   frotaOnly: "Transportes Serra Azul",
 } as const;
+
+// Waits for something written after a reply has gone out (the request log), up to a few seconds on
+// a busy machine, then gives up and lets the assertions that follow say what is missing.
+export async function until(isDone: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!isDone() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+}

@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, test } from "node:test";
 
 import { readServiceSettings, repositoryRoot } from "../src/settings";
-import { call, query } from "./helpers";
+import { call, query, until } from "./helpers";
 
 describe("settings from the environment", () => {
   test("defaults", () => {
@@ -108,7 +108,8 @@ describe("the service process", () => {
       assert.ok(Number(page.headers.get("x-total-count")) > 7);
       await call(`${api}/position/latest/search?${query({ value: "busca-secreta" })}`, "GET", { token });
 
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // One log line per request, written just after its reply.
+      await until(() => (output.match(/ 200 \d+\.\d ms/g) ?? []).length >= 3);
       assert.match(output, /POST \/wsmobile\/api\/authentication 200 \d+\.\d ms/);
       assert.match(output, /GET \/wsmobile\/api\/position\/latest 200 \d+\.\d ms/);
       for (const secret of [password, token, refreshToken, "busca-secreta"]) {

@@ -6,7 +6,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { apiPrefix } from "../src/app";
-import { call, demoPassword, detailOf, query, signIn, startService, type Running } from "./helpers";
+import { call, demoPassword, detailOf, query, signIn, startService, until, type Running } from "./helpers";
 
 let running: Running;
 let token: string;
@@ -189,8 +189,8 @@ describe("request log", () => {
     await call(`${running.api}/authentication`, "POST", {
       body: { grantType: "refresh_token", refreshToken: user.refreshToken },
     });
-    // The response hook runs after the reply is written; give it a moment.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The response hook runs after the reply is written.
+    await until(() => logLines.length >= 3);
     assert.equal(logLines.length, 3);
     assert.match(logLines[0], new RegExp(`^POST ${apiPrefix}/authentication 200 \\d+\\.\\d ms$`));
     assert.match(logLines[1], new RegExp(`^GET ${apiPrefix}/position/latest/search 200 \\d+\\.\\d ms$`));
