@@ -19,7 +19,13 @@ test.describe("the latest positions", () => {
     await screenshot(page, "latest-positions");
 
     const secondPage = page.waitForRequest((request) => /\/position\/latest\?page=2\b/.test(request.url()));
-    for (let i = 0; i < 10; i++) {
+    // Scrolled in steps until the list asks for the next page, however long the first one took.
+    let isAsked = false;
+    void secondPage.then(
+      () => (isAsked = true),
+      () => undefined,
+    );
+    for (let i = 0; i < 40 && !isAsked; i++) {
       await scrollList(page);
       await page.waitForTimeout(150);
     }
