@@ -16,7 +16,7 @@ import {
 } from "../../ui/navigation/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
-import { arrowsInView } from "./arrowSpacing";
+import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
 import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
 import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
@@ -234,8 +234,11 @@ export function Map(props: MapScreenProps) {
     () => (trackEnds ? directionArrows(trackEnds.intermediates, trackEnds.end) : []),
     [trackEnds],
   );
-  // Worked out again on every move: only the arrows that do not overlap at this zoom are drawn.
-  const shownArrows = useMemo(() => arrowsInView(arrows, viewport), [arrows, viewport]);
+  // Only the arrows that do not overlap at this zoom are drawn: spread again when the zoom changes,
+  // and narrowed to the view's surroundings on every move.
+  const zoom = arrowZoom(viewport);
+  const spread = useMemo(() => spreadArrows(arrows, zoom), [arrows, zoom]);
+  const shownArrows = useMemo(() => arrowsNear(spread, viewport.region), [spread, viewport.region]);
 
   const track = useMemo<DrawnTrack | undefined>(() => {
     if (mode !== "history") return undefined;

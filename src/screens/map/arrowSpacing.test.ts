@@ -1,4 +1,4 @@
-import { arrowSpacing, arrowsInView } from "./arrowSpacing";
+import { arrowSpacing, arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
 import type { DirectionArrow, Placed } from "./track";
 
 type Arrow = DirectionArrow<Placed & { id: number }>;
@@ -9,6 +9,11 @@ function eastwards(count: number, step: number, from = 0): Arrow[] {
     record: { id, latitude: 0, longitude: from + id * step },
     rotation: 360,
   }));
+}
+
+// What the map draws for a view: the arrows spread at its zoom, near where it looks.
+function arrowsInView(arrows: readonly Arrow[], at: ReturnType<typeof view>): Arrow[] {
+  return arrowsNear(spreadArrows(arrows, arrowZoom(at)), at.region);
 }
 
 const ids = (arrows: readonly Arrow[]) => arrows.map((arrow) => arrow.record.id);

@@ -1,10 +1,8 @@
-import { zoomForRegion } from "./clusters";
+import { tileSize, zoomForRegion } from "./clusters";
 import type { DirectionArrow, Placed, Region } from "./track";
 
 // Centre to centre, in points: a little more than the 24-point arrow, so drawn arrows never touch.
 export const arrowSpacing = 36;
-
-const tileSize = 256;
 
 type ArrowView = { region: Region; width: number };
 
@@ -15,8 +13,10 @@ function mercatorY(latitude: number): number {
   return 0.5 - Math.log((1 + sine) / (1 - sine)) / (4 * Math.PI);
 }
 
-// Zoom in quarter steps: a move that keeps the zoom, however it is measured, keeps the choice.
+// Zoom in quarter steps: a move that keeps the zoom, however it is measured, keeps the choice. A
+// view not laid out yet has no zoom (NaN), and no arrows are spread for it.
 export function arrowZoom(view: ArrowView): number {
+  if (!(view.width > 0)) return Number.NaN;
   return Math.round(zoomForRegion(view.region, view.width) * 4) / 4;
 }
 
@@ -87,13 +87,4 @@ export function arrowsNear<T extends Placed>(
     const shifted = longitude - 360 * Math.round((longitude - region.longitude) / 360);
     return shifted >= west && shifted <= east;
   });
-}
-
-export function arrowsInView<T extends Placed>(
-  arrows: readonly DirectionArrow<T>[],
-  view: ArrowView,
-  spacing: number = arrowSpacing,
-): DirectionArrow<T>[] {
-  if (arrows.length === 0 || !(view.width > 0)) return [];
-  return arrowsNear(spreadArrows(arrows, arrowZoom(view), spacing), view.region);
 }

@@ -11,7 +11,7 @@ export type EdgeInset = { top: number; right: number; bottom: number; left: numb
 export const clusterEdgeInset: EdgeInset = { top: 30, right: 0, bottom: 0, left: 0 };
 
 // Map views tile the world in squares of 256 points; with the same extent the radius is in points.
-const tileSize = 256;
+export const tileSize = 256;
 const clusterRadius = 40;
 const maxClusterZoom = 20;
 
