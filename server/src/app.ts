@@ -8,6 +8,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { createAuth } from "./auth";
 import {
+  connectionOptions,
+  defaultConnectionLimits,
+  jsonRefusals,
+  limitConnections,
+  type ConnectionLimits,
+} from "./connections";
+import {
   createStore,
   openDatabase,
   serviceTimeZone,
@@ -16,7 +23,7 @@ import {
   type SqliteDatabase,
   type Store,
 } from "./db";
-import { ServiceError } from "./errors";
+import { databaseRefusal, ServiceError } from "./errors";
 import {
   mulberry32,
   reportCommandEffect,
@@ -25,6 +32,7 @@ import {
   startSimulation,
   type SeedSummary,
 } from "./seed";
+import { createTickGuard } from "./tickGuard";
 
 export const apiPrefix = "/wsmobile/api";
 
@@ -41,6 +49,8 @@ export type ServiceOptions = {
   historyDays?: number;
   now?: () => number;
   logLine?: (line: string) => void;
+  busyTimeoutMs?: number;
+  connectionLimits?: ConnectionLimits;
 };
 
 export type Service = {
@@ -149,6 +159,8 @@ function errorField(error: unknown, key: "code" | "statusCode"): unknown {
 
 function fastifyErrorReply(error: unknown): { status: number; detail: string } {
   if (error instanceof ServiceError) return { status: error.statusCode, detail: error.detail };
+  const refusal = databaseRefusal(error);
+  if (refusal) return refusal;
   switch (errorField(error, "code")) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
@@ -189,7 +201,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const now = options.now ?? Date.now;
   const pageSize = options.pageSize ?? 20;
   const seed = options.seed ?? 20240611;
-  const db = openDatabase(options.databasePath);
+  const db = openDatabase(options.databasePath, { busyTimeoutMs: options.busyTimeoutMs });
   const store = createStore(db);
   let seeded: SeedSummary | null = null;
   if (store.isEmpty()) {
@@ -211,7 +223,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const sendError = (reply: FastifyReply, status: number, detail: string) =>
     reply.code(status).type("application/json; charset=utf-8").send({ detail });
 
+  const connectionLimits = options.connectionLimits ?? defaultConnectionLimits;
   const app = Fastify({
+    ...connectionOptions(connectionLimits),
     logger: false,
     bodyLimit: 64 * 1024,
     // Malformed addresses are answered like every other failure: JSON with a detail.
@@ -220,6 +234,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       void sendError(reply, status, detail);
     },
   });
+
+  limitConnections(app.server, connectionLimits);
+  app.addHook("onSend", jsonRefusals);
 
   await app.register(cors, {
     origin: "*",
@@ -359,7 +376,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     { prefix: apiPrefix },
   );
 
-  const stopSimulation = startSimulation(store, options.simulationIntervalSeconds ?? 0, now, seed);
+  const stopSimulation = startSimulation(
+    store,
+    options.simulationIntervalSeconds ?? 0,
+    now,
+    seed,
+    createTickGuard(store.transaction, (line) => console.error(line)),
+  );
   const simulationRandom = mulberry32(seed ^ 0x5eed);
 
   let closed = false;

@@ -87,23 +87,126 @@ CREATE TABLE commands (
 );
 `;
 
-export function openDatabase(databasePath: string): SqliteDatabase {
-  if (databasePath !== ":memory:") fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-  const db = new Database(databasePath);
-  db.pragma("foreign_keys = ON");
-  if (databasePath !== ":memory:") db.pragma("journal_mode = WAL");
-  registerFunctions(db);
-  const version = db.pragma("user_version", { simple: true });
-  if (version === 0) {
-    db.exec(schema);
-    db.pragma(`user_version = ${schemaVersion}`);
-  } else if (version !== schemaVersion) {
-    db.close();
-    throw new Error(
-      `The database ${databasePath} has schema version ${String(version)}, expected ${schemaVersion}; delete it to start afresh.`,
+// A database that cannot be used as it is: the message names the file and says what to do.
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseFileError";
+  }
+}
+
+// A write blocks the whole service while SQLite waits for another process's lock, so the wait is
+// short and the request is refused when it runs out.
+export const defaultBusyTimeoutMs = 250;
+
+export type OpenOptions = { busyTimeoutMs?: number };
+
+const afresh = (databasePath: string) =>
+  `delete it (with ${path.basename(databasePath)}-wal and ${path.basename(databasePath)}-shm beside it) to start afresh with new demo data`;
+
+function sqliteCode(error: unknown): string {
+  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
+    ? error.code
+    : "";
+}
+
+function describeOpenFailure(databasePath: string, error: unknown): Error {
+  if (error instanceof DatabaseFileError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  const code = sqliteCode(error);
+  if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) {
+    return new DatabaseFileError(
+      `The database ${databasePath} is damaged or is not a SQLite database (${reason}): restore it from a backup, or ${afresh(databasePath)}.`,
     );
   }
-  return db;
+  if (code.startsWith("SQLITE_READONLY")) return readOnlyError(databasePath, reason);
+  if (code === "SQLITE_BUSY" || code === "SQLITE_LOCKED") {
+    return new DatabaseFileError(
+      `The database ${databasePath} is locked by another process (${reason}): stop that process, or point SERVICE_DATABASE to another file.`,
+    );
+  }
+  return new DatabaseFileError(
+    `Cannot open the database ${databasePath} (${reason}): check that its folder exists and that this process may write there, or point SERVICE_DATABASE to another file.`,
+  );
+}
+
+function readOnlyError(databasePath: string, reason: string): DatabaseFileError {
+  return new DatabaseFileError(
+    `The database ${databasePath} is read-only for this process (${reason}): the service writes tokens, commands and reports, so give it write access to the file and its folder, or point SERVICE_DATABASE to another file.`,
+  );
+}
+
+// SQLite falls back to reading a file it may not write and only fails at the first write, long
+// after the service said it was ready; its journal files need the folder to be writable too.
+function assertWritable(databasePath: string): void {
+  for (const target of [databasePath, path.dirname(databasePath)]) {
+    if (target === databasePath && !fs.existsSync(target)) continue;
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch (error) {
+      const reason = error instanceof Error && "code" in error ? String(error.code) : String(error);
+      throw readOnlyError(databasePath, target === databasePath ? reason : `its folder: ${reason}`);
+    }
+  }
+}
+
+// A quick check reads every page once (tens of milliseconds for the demo fleet), so a damaged file
+// is refused at start instead of failing later on whichever route touches the damage.
+function assertIntact(db: SqliteDatabase, databasePath: string): void {
+  const rows = db.pragma("quick_check(3)", { simple: false }) as { quick_check: string }[];
+  const found = rows
+    .map((row) => row.quick_check.trim().replace(/\s*\n\s*/g, "; "))
+    .filter((problem) => problem !== "ok");
+  if (found.length > 0) {
+    throw new DatabaseFileError(
+      `The database ${databasePath} is damaged (${found.join("; ")}): restore it from a backup, or ${afresh(databasePath)}.`,
+    );
+  }
+}
+
+function prepareSchema(db: SqliteDatabase, databasePath: string): void {
+  const version = db.pragma("user_version", { simple: true });
+  if (version === 0) {
+    const objects = db.prepare<[], { total: number }>("SELECT count(*) AS total FROM sqlite_master").get();
+    if ((objects?.total ?? 0) > 0) {
+      throw new DatabaseFileError(
+        `The database ${databasePath} has tables but no schema version: an earlier first start was cut short, or the file belongs to something else. If it holds nothing you need, ${afresh(databasePath)}.`,
+      );
+    }
+    // The version is written in the same transaction as the tables, so a start cut short leaves
+    // either an empty file or the whole schema.
+    db.transaction(() => {
+      db.exec(schema);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  } else if (version !== schemaVersion) {
+    throw new DatabaseFileError(
+      `The database ${databasePath} has schema version ${String(version)}, expected ${schemaVersion}; ${afresh(databasePath)}.`,
+    );
+  }
+}
+
+export function openDatabase(databasePath: string, options: OpenOptions = {}): SqliteDatabase {
+  const isFile = databasePath !== ":memory:";
+  let db: SqliteDatabase | undefined;
+  try {
+    if (isFile) {
+      fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+      assertWritable(databasePath);
+    }
+    db = new Database(databasePath, { timeout: options.busyTimeoutMs ?? defaultBusyTimeoutMs });
+    db.pragma("foreign_keys = ON");
+    if (isFile) {
+      db.pragma("journal_mode = WAL");
+      assertIntact(db, databasePath);
+    }
+    registerFunctions(db);
+    prepareSchema(db, databasePath);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw describeOpenFailure(databasePath, error);
+  }
 }
 
 // SQLite's lower() folds ASCII only; searches must also fold "Ã", "Ç", "Ô" and the like.

@@ -10,3 +10,29 @@ export class ServiceError extends Error {
     this.detail = detail;
   }
 }
+
+export type Refusal = { status: number; detail: string };
+
+export const refusalDetails = {
+  busy: "O serviço está ocupado. Tente novamente em instantes.",
+  readOnly: "O serviço não consegue gravar dados agora. Tente novamente mais tarde.",
+  malformed: "Requisição HTTP malformada.",
+  method: "Método HTTP não suportado.",
+  headersTooLarge: "Os cabeçalhos da requisição são grandes demais.",
+  timeout: "A requisição demorou demais para chegar.",
+  preflight: "Requisição OPTIONS sem os cabeçalhos Origin e Access-Control-Request-Method.",
+  badRequest: "Requisição inválida.",
+  internal: "Erro interno do serviço. Tente novamente mais tarde.",
+} as const;
+
+// Another process holding the write lock, or a file that cannot be written just now, is not a
+// fault of the service: reads still work and a write may succeed a moment later.
+export function databaseRefusal(error: unknown): Refusal | undefined {
+  const code = typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
+  if (typeof code !== "string") return undefined;
+  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) {
+    return { status: 503, detail: refusalDetails.busy };
+  }
+  if (code.startsWith("SQLITE_READONLY")) return { status: 503, detail: refusalDetails.readOnly };
+  return undefined;
+}

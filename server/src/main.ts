@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     webRoot: settings.webRoot,
     simulationIntervalSeconds: settings.simulationIntervalSeconds,
+    busyTimeoutMs: settings.busyTimeoutMs,
+    connectionLimits: settings.connectionLimits,
     logLine: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const address = await service.app.listen({ host: settings.host, port: settings.port });

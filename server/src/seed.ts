@@ -911,10 +911,11 @@ export function startSimulation(
   intervalSeconds: number,
   now: () => number,
   seed: number,
+  runTick: (tick: () => void) => void = (tick) => tick(),
 ): () => void {
   if (intervalSeconds <= 0) return () => undefined;
   const random = mulberry32(mix(seed, Math.floor(now() / 1000)));
-  const timer = setInterval(() => simulateStep(store, now(), random), intervalSeconds * 1000);
+  const timer = setInterval(() => runTick(() => simulateStep(store, now(), random)), intervalSeconds * 1000);
   timer.unref();
   return () => clearInterval(timer);
 }

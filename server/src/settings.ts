@@ -1,5 +1,8 @@
 import path from "node:path";
 
+import { defaultConnectionLimits, type ConnectionLimits } from "./connections";
+import { defaultBusyTimeoutMs } from "./db";
+
 export type ServiceSettings = {
   host: string;
   port: number;
@@ -9,6 +12,8 @@ export type ServiceSettings = {
   demoPassword: string;
   webRoot: string | null;
   simulationIntervalSeconds: number;
+  busyTimeoutMs: number;
+  connectionLimits: ConnectionLimits;
 };
 
 type Environment = Record<string, string | undefined>;
@@ -26,6 +31,8 @@ export const defaultSettings: ServiceSettings = {
   demoPassword: "demo1234",
   webRoot: null,
   simulationIntervalSeconds: 10,
+  busyTimeoutMs: defaultBusyTimeoutMs,
+  connectionLimits: defaultConnectionLimits,
 };
 
 function text(env: Environment, name: string): string | undefined {
@@ -44,6 +51,25 @@ function integer(env: Environment, name: string, fallback: number, min: number, 
 
 function filePath(raw: string): string {
   return raw === ":memory:" ? raw : path.resolve(repositoryRoot, raw);
+}
+
+function seconds(env: Environment, name: string, fallbackMs: number): number {
+  return integer(env, name, fallbackMs / 1000, 1, 3600) * 1000;
+}
+
+function readConnectionLimits(env: Environment): ConnectionLimits {
+  const defaults = defaultConnectionLimits;
+  const limits = {
+    requestTimeoutMs: seconds(env, "SERVICE_REQUEST_TIMEOUT", defaults.requestTimeoutMs),
+    headersTimeoutMs: seconds(env, "SERVICE_HEADERS_TIMEOUT", defaults.headersTimeoutMs),
+    idleTimeoutMs: seconds(env, "SERVICE_IDLE_TIMEOUT", defaults.idleTimeoutMs),
+    maxConnections: integer(env, "SERVICE_MAX_CONNECTIONS", defaults.maxConnections, 1, 100_000),
+  };
+  // A headers timeout longer than the whole request's would never fire.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error("SERVICE_HEADERS_TIMEOUT must not be longer than SERVICE_REQUEST_TIMEOUT.");
+  }
+  return limits;
 }
 
 export function readServiceSettings(env: Environment = process.env): ServiceSettings {
@@ -75,5 +101,7 @@ export function readServiceSettings(env: Environment = process.env): ServiceSett
       0,
       24 * 3600,
     ),
+    busyTimeoutMs: integer(env, "SERVICE_DATABASE_BUSY_TIMEOUT", defaultSettings.busyTimeoutMs, 0, 60_000),
+    connectionLimits: readConnectionLimits(env),
   };
 }

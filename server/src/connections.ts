@@ -1,0 +1,129 @@
+import type { Server, ServerOptions } from "node:http";
+import type { Duplex } from "node:stream";
+
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+
+import { refusalDetails, type Refusal } from "./errors";
+
+export type ConnectionLimits = {
+  // The whole request, headers and body, must arrive within this time.
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  // A connection with no traffic for this long is closed, between requests or within one.
+  idleTimeoutMs: number;
+  maxConnections: number;
+};
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  maxConnections: 512,
+};
+
+// The same headers that the CORS plugin puts on every reply of the routes, so that a browser can
+// read the detail of a refusal written before any route ran.
+const refusalHeaders = [
+  "Content-Type: application/json; charset=utf-8",
+  "Access-Control-Allow-Origin: *",
+  "Access-Control-Expose-Headers: x-total-count",
+  "Cache-Control: no-store",
+  "Connection: close",
+];
+
+const reasons: Record<number, string> = {
+  400: "Bad Request",
+  405: "Method Not Allowed",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+  501: "Not Implemented",
+};
+
+function parserRefusal(code: unknown): Refusal {
+  switch (code) {
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+      return { status: 408, detail: refusalDetails.timeout };
+    case "HPE_HEADER_OVERFLOW":
+      return { status: 431, detail: refusalDetails.headersTooLarge };
+    case "HPE_INVALID_METHOD":
+      return { status: 501, detail: refusalDetails.method };
+    default:
+      return { status: 400, detail: refusalDetails.malformed };
+  }
+}
+
+function refuseOnSocket(socket: Duplex, { status, detail }: Refusal): void {
+  const body = JSON.stringify({ detail });
+  const head = [
+    `HTTP/1.1 ${status} ${reasons[status] ?? "Bad Request"}`,
+    ...refusalHeaders,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+  ];
+  socket.end(`${head.join("\r\n")}\r\n\r\n${body}`, () => socket.destroy());
+}
+
+// Requests the HTTP parser refuses never reach fastify's hooks: they are answered here, on the
+// socket, with the reply every other refusal has.
+function clientErrorHandler(error: Error & { code?: unknown }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  // A reply already under way on this connection cannot be followed by another one.
+  const inFlight: unknown = Reflect.get(socket, "_httpMessage");
+  const headersSent =
+    typeof inFlight === "object" && inFlight !== null && Reflect.get(inFlight, "headersSent");
+  if (!socket.writable || headersSent === true) {
+    socket.destroy();
+    return;
+  }
+  refuseOnSocket(socket, parserRefusal(error.code));
+}
+
+type TimeoutOptions = Pick<
+  FastifyServerOptions,
+  "requestTimeout" | "connectionTimeout" | "keepAliveTimeout" | "clientErrorHandler"
+> & { http: ServerOptions };
+
+export function connectionOptions(limits: ConnectionLimits): TimeoutOptions {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for requests past their time only at this interval (30 s unless told).
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs) / 4)),
+      ),
+    },
+    clientErrorHandler,
+  };
+}
+
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  // CONNECT is handed to this event instead of the routes; without a listener the connection
+  // is dropped without a word.
+  server.on("connect", (_request, socket: Duplex) =>
+    refuseOnSocket(socket, { status: 405, detail: refusalDetails.method }),
+  );
+}
+
+// Replies of plugins (the CORS preflight check) and of fastify's defaults come as plain text;
+// they get a JSON detail like the refusals of the routes.
+export async function jsonRefusals(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (reply.statusCode < 400) return payload;
+  const type = String(reply.getHeader("content-type") ?? "");
+  if (type.startsWith("application/json")) return payload;
+  const detail =
+    reply.statusCode >= 500
+      ? refusalDetails.internal
+      : request.method === "OPTIONS" && reply.statusCode === 400
+        ? refusalDetails.preflight
+        : refusalDetails.badRequest;
+  void reply.type("application/json; charset=utf-8");
+  return JSON.stringify({ detail });
+}

@@ -1,0 +1,233 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, afterEach, describe, mock, test } from "node:test";
+
+import Database from "better-sqlite3";
+
+import { buildService } from "../src/app";
+import { refusalDetails } from "../src/errors";
+import { repositoryRoot } from "../src/settings";
+import { createTickGuard } from "../src/tickGuard";
+import { call, demoPassword, detailOf, fixedNow, signIn, startService, type Running } from "./helpers";
+
+const folders: string[] = [];
+
+function newFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tracking-db-"));
+  folders.push(folder);
+  return folder;
+}
+
+after(() => {
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+// A seeded database file, closed so that everything is in the main file.
+async function seededFile(folder: string): Promise<string> {
+  const file = path.join(folder, "service.sqlite");
+  const service = await buildService({
+    databasePath: file,
+    demoPassword,
+    historyDays: 1,
+    now: () => fixedNow,
+  });
+  await service.close();
+  return file;
+}
+
+function withConsoleErrors<T>(work: (lines: string[]) => Promise<T>): Promise<T> {
+  const lines: string[] = [];
+  const original = console.error;
+  console.error = (...args: unknown[]) => lines.push(args.map(String).join(" "));
+  return work(lines).finally(() => {
+    console.error = original;
+  });
+}
+
+describe("a database file that cannot be used is refused at start, naming the file and what to do", () => {
+  const cases: [string, (file: string) => Promise<void> | void, RegExp][] = [
+    [
+      "a file that is not a database",
+      (file) => fs.writeFileSync(file, "não sou um banco de dados ".repeat(200)),
+      /is damaged or is not a SQLite database.*restore it from a backup, or delete it/,
+    ],
+    [
+      "a database with a damaged page",
+      async (file) => {
+        fs.copyFileSync(await seededFile(newFolder()), file);
+        const pageSize = 4096;
+        const handle = fs.openSync(file, "r+");
+        // Pages in the middle of the file hold positions; a run of garbage ruins their b-tree.
+        const middle = Math.floor(fs.statSync(file).size / pageSize / 2);
+        for (let page = middle; page < middle + 4; page += 1) {
+          fs.writeSync(handle, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);
+        }
+        fs.closeSync(handle);
+      },
+      /is damaged \(.+\): restore it from a backup, or delete it/,
+    ],
+    [
+      "the tables of a first start cut short, without their schema version",
+      (file) => {
+        const db = new Database(file);
+        db.exec("CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)");
+        db.close();
+      },
+      /has tables but no schema version: an earlier first start was cut short.*delete it/,
+    ],
+  ];
+  for (const [name, prepare, message] of cases) {
+    test(name, async () => {
+      const file = path.join(newFolder(), "service.sqlite");
+      await prepare(file);
+      await assert.rejects(
+        buildService({ databasePath: file, demoPassword, historyDays: 1 }),
+        (error: Error) => {
+          assert.ok(error.message.includes(file), error.message);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+    });
+  }
+});
+
+type Exit = { code: number | null; output: string };
+
+// SQLite opens a file it may not write for reading only; root may write any file, so the service
+// runs as an unprivileged user here.
+function startProcess(env: Record<string, string>): Promise<Exit> {
+  const asRoot = process.getuid?.() === 0;
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(repositoryRoot, "server", "src", "main.ts")],
+    {
+      cwd: repositoryRoot,
+      env: { ...process.env, SERVICE_PORT: "0", SERVICE_SIMULATION_INTERVAL: "1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    },
+  );
+  let output = "";
+  child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+  // A service that wrongly starts is stopped after a few seconds, long after a refusal would come.
+  const timer = setTimeout(() => child.kill("SIGTERM"), 8000);
+  return new Promise((resolve) =>
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    }),
+  );
+}
+
+describe("a read-only database", () => {
+  const cases: [string, (file: string) => void][] = [
+    ["a read-only file", (file) => fs.chmodSync(file, 0o444)],
+    ["a file in a read-only folder", (file) => fs.chmodSync(path.dirname(file), 0o555)],
+  ];
+  for (const [name, restrict] of cases) {
+    test(`${name} is refused before the service says it is ready`, async () => {
+      const folder = newFolder();
+      const file = await seededFile(folder);
+      fs.chmodSync(folder, 0o777);
+      fs.chmodSync(file, 0o666);
+      restrict(file);
+      const { code, output } = await startProcess({ SERVICE_DATABASE: file });
+      fs.chmodSync(folder, 0o777);
+      assert.equal(code, 1, output);
+      assert.doesNotMatch(output, /ready/);
+      assert.ok(output.includes(`The database ${file} is read-only for this process`), output);
+      assert.match(output, /give it write access to the file and its folder/);
+    });
+  }
+});
+
+describe("a database that another process holds locked", () => {
+  let running: Running | undefined;
+  let other: Database.Database | undefined;
+
+  afterEach(async () => {
+    if (other?.inTransaction) other.exec("ROLLBACK");
+    other?.close();
+    other = undefined;
+    mock.timers.reset();
+    await running?.close();
+    running = undefined;
+  });
+
+  const holdWriteLock = (file: string) => {
+    other = new Database(file);
+    other.exec("BEGIN IMMEDIATE");
+  };
+
+  test("reads are answered, writes are refused with 503 after a short wait, and all works again once it lets go", async () => {
+    const file = await seededFile(newFolder());
+    running = await startService({ databasePath: file, busyTimeoutMs: 50 });
+    const user = await signIn(running.api, "frota");
+    holdWriteLock(file);
+
+    const latest = await call(`${running.api}/position/latest?page=1`, "GET", { token: user.token });
+    assert.equal(latest.status, 200);
+    const [vehicle] = latest.body as { plate: string; company: string }[];
+    const refused = await Promise.all([
+      call(`${running.api}/authentication`, "POST", {
+        body: { grantType: "password", refreshToken: "", login: "consulta", password: demoPassword },
+      }),
+      call(`${running.api}/command`, "POST", {
+        token: user.token,
+        body: { plate: vehicle.plate, command: 1, company: vehicle.company },
+      }),
+    ]);
+    for (const reply of refused) {
+      assert.equal(reply.status, 503, reply.text);
+      assert.equal(detailOf(reply), refusalDetails.busy);
+    }
+
+    other?.exec("ROLLBACK");
+    await signIn(running.api, "consulta");
+  });
+
+  test("a move of the fleet that cannot be written is skipped and logged once, and the next one goes through", async () => {
+    const file = await seededFile(newFolder());
+    mock.timers.enable({ apis: ["setInterval"] });
+    await withConsoleErrors(async (logged) => {
+      running = await startService({ databasePath: file, busyTimeoutMs: 20, simulationIntervalSeconds: 10 });
+      const positions = () =>
+        running?.service.db.prepare("SELECT count(*) AS n FROM positions").pluck().get();
+      const before = positions();
+      running.clock.advance(5 * 60 * 1000);
+      holdWriteLock(file);
+      for (let tick = 0; tick < 4; tick += 1) mock.timers.tick(10_000);
+      assert.equal(logged.length, 1, logged.join("\n"));
+      assert.match(logged[0], /a move was skipped \(SQLITE_BUSY/);
+      assert.equal(positions(), before);
+
+      other?.exec("ROLLBACK");
+      mock.timers.tick(10_000);
+      assert.ok(Number(positions()) > Number(before), "the fleet moves again");
+      assert.equal((await signIn(running.api, "frota")).login, "frota");
+    });
+  });
+});
+
+describe("the guard around the moves of the fleet", () => {
+  test("logs each kind of failure once, however often it comes back", () => {
+    const logged: string[] = [];
+    const guard = createTickGuard(
+      (work) => work(),
+      (line) => logged.push(line),
+    );
+    for (const code of ["SQLITE_BUSY", "SQLITE_BUSY", "SQLITE_FULL", "SQLITE_BUSY", "SQLITE_FULL"]) {
+      guard(() => {
+        throw Object.assign(new Error(`falhou ${code}`), { code });
+      });
+    }
+    assert.equal(logged.length, 2, logged.join("\n"));
+    assert.match(logged[0], /SQLITE_BUSY: falhou SQLITE_BUSY/);
+    assert.match(logged[1], /SQLITE_FULL: falhou SQLITE_FULL/);
+  });
+});
