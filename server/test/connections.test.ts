@@ -1,0 +1,224 @@
+import assert from "node:assert/strict";
+import net from "node:net";
+import { after, before, describe, test } from "node:test";
+
+import { apiPrefix } from "../src/app";
+import { refusalDetails } from "../src/errors";
+import { call, startService, type Running } from "./helpers";
+
+type Connection = { socket: net.Socket; closed: Promise<string> };
+
+// A raw connection: what the service wrote before it closed, whatever the client sent.
+function connect(origin: string): Promise<Connection> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let received = "";
+    socket.setEncoding("utf8").on("data", (chunk: string) => (received += chunk));
+    const closed = new Promise<string>((done) => socket.on("close", () => done(received)));
+    socket.on("error", () => undefined);
+    socket.once("connect", () => resolve({ socket, closed }));
+    socket.once("error", reject);
+  });
+}
+
+type RawReply = { status: number; headers: Record<string, string>; body: unknown };
+
+function parseReply(text: string): RawReply {
+  const [head, ...rest] = text.split("\r\n\r\n");
+  const [statusLine, ...lines] = head.split("\r\n");
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(":");
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  let body: unknown = undefined;
+  try {
+    body = JSON.parse(rest.join("\r\n\r\n"));
+  } catch {
+    body = rest.join("\r\n\r\n");
+  }
+  return { status: Number(statusLine.split(" ")[1]), headers, body };
+}
+
+// Waits for the service to close the connection, up to a bound far below the minutes that the
+// HTTP server allows slow clients by default.
+async function closedWithin(connection: Connection, ms: number): Promise<string | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  const result = await Promise.race([connection.closed, gaveUp]);
+  clearTimeout(timer);
+  connection.socket.destroy();
+  return result;
+}
+
+const latest = `${apiPrefix}/position/latest?page=1`;
+
+describe("requests refused before any route", () => {
+  let running: Running;
+  let routeRefusalCors: Record<string, string | null>;
+
+  before(async () => {
+    running = await startService();
+    const reply = await call(`${running.api}/position/latest?page=1`, "GET");
+    assert.equal(reply.status, 401);
+    routeRefusalCors = {
+      "access-control-allow-origin": reply.headers.get("access-control-allow-origin"),
+      "access-control-expose-headers": reply.headers.get("access-control-expose-headers"),
+    };
+  });
+  after(() => running.close());
+
+  const cases: [string, string, number, string][] = [
+    [
+      "a Content-Length that is not a number",
+      `POST ${latest} HTTP/1.1\r\nHost: a\r\nContent-Length: abc\r\n\r\n`,
+      400,
+      refusalDetails.malformed,
+    ],
+    [
+      "two Content-Length headers",
+      `POST ${latest} HTTP/1.1\r\nHost: a\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      refusalDetails.malformed,
+    ],
+    [
+      "Content-Length with chunked encoding",
+      `POST ${latest} HTTP/1.1\r\nHost: a\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+      400,
+      refusalDetails.malformed,
+    ],
+    [
+      "a NUL in a header",
+      `GET ${latest} HTTP/1.1\r\nHost: a\r\nX-Nota: a\0b\r\n\r\n`,
+      400,
+      refusalDetails.malformed,
+    ],
+    [
+      "a CR in a header",
+      `GET ${latest} HTTP/1.1\r\nHost: a\r\nX-Nota: a\rb\r\n\r\n`,
+      400,
+      refusalDetails.malformed,
+    ],
+    ["an unknown method", `BREW ${latest} HTTP/1.1\r\nHost: a\r\n\r\n`, 501, refusalDetails.method],
+    ["CONNECT", `CONNECT a:443 HTTP/1.1\r\nHost: a:443\r\n\r\n`, 405, refusalDetails.method],
+    [
+      "headers over 16 KB",
+      `GET ${latest} HTTP/1.1\r\nHost: a\r\nX-Nota: ${"a".repeat(17 * 1024)}\r\n\r\n`,
+      431,
+      refusalDetails.headersTooLarge,
+    ],
+    [
+      "OPTIONS without preflight headers",
+      `OPTIONS ${latest} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+      400,
+      refusalDetails.preflight,
+    ],
+  ];
+  for (const [name, request, status, detail] of cases) {
+    test(`${name}: ${status} with a Portuguese detail and the CORS headers of every refusal`, async () => {
+      const connection = await connect(running.origin);
+      connection.socket.write(request);
+      const text = await closedWithin(connection, 5000);
+      assert.ok(text, "the service answers and closes");
+      const reply = parseReply(text);
+      assert.equal(reply.status, status, text);
+      assert.deepEqual(reply.body, { detail });
+      assert.match(reply.headers["content-type"], /^application\/json/);
+      for (const [header, value] of Object.entries(routeRefusalCors))
+        assert.equal(reply.headers[header], value);
+    });
+  }
+});
+
+describe("slow and idle clients", () => {
+  let running: Running;
+
+  before(async () => {
+    running = await startService({
+      connectionLimits: {
+        requestTimeoutMs: 800,
+        headersTimeoutMs: 400,
+        idleTimeoutMs: 400,
+        maxConnections: 100,
+      },
+    });
+  });
+  after(() => running.close());
+
+  // Each client keeps the connection busy with a byte every 100 ms, or says nothing at all.
+  const cases: [string, string[], number | null][] = [
+    ["headers a byte at a time", [...`GET ${latest} HTTP/1.1\r\nHost: a\r\nX-Nota: ${"a".repeat(200)}`], 408],
+    [
+      "a body a byte at a time",
+      [
+        `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n`,
+        ..."{".repeat(200),
+      ],
+      408,
+    ],
+    ["a connection that never sends anything", [], null],
+    ["a connection left open after its reply", [`GET ${latest} HTTP/1.1\r\nHost: a\r\n\r\n`], 401],
+  ];
+  for (const [name, pieces, status] of cases) {
+    test(`${name} is closed by the service`, async () => {
+      const connection = await connect(running.origin);
+      let sent = 0;
+      const trickle = setInterval(() => {
+        if (sent < pieces.length && !connection.socket.destroyed) connection.socket.write(pieces[sent]);
+        sent += 1;
+      }, 100);
+      if (pieces.length > 0) connection.socket.write(pieces[sent++]);
+      const text = await closedWithin(connection, 5000);
+      clearInterval(trickle);
+      assert.notEqual(text, null, "still open after 5 s");
+      if (status === null) {
+        assert.equal(text, "");
+      } else {
+        const reply = parseReply(text ?? "");
+        assert.equal(reply.status, status, text ?? "");
+        assert.equal(typeof (reply.body as { detail?: unknown }).detail, "string");
+      }
+    });
+  }
+});
+
+describe("the cap on open connections", () => {
+  test("a connection beyond the cap is dropped, and a place is free again once one closes", async () => {
+    const running = await startService({
+      connectionLimits: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        idleTimeoutMs: 10_000,
+        maxConnections: 2,
+      },
+    });
+    const open: Connection[] = [];
+    try {
+      const ask = (connection: Connection, close = false) =>
+        new Promise<string>((resolve) => {
+          connection.socket.once("data", (chunk: string) => resolve(chunk));
+          connection.socket.write(
+            `GET ${latest} HTTP/1.1\r\nHost: a${close ? "\r\nConnection: close" : ""}\r\n\r\n`,
+          );
+        });
+      for (let n = 0; n < 2; n += 1) {
+        const connection = await connect(running.origin);
+        open.push(connection);
+        assert.match(await ask(connection), /^HTTP\/1\.1 401/);
+      }
+      const extra = await connect(running.origin);
+      extra.socket.write(`GET ${latest} HTTP/1.1\r\nHost: a\r\n\r\n`);
+      assert.equal(await closedWithin(extra, 5000), "");
+
+      open[0].socket.end();
+      await open[0].closed;
+      const again = await connect(running.origin);
+      open.push(again);
+      assert.match(await ask(again, true), /^HTTP\/1\.1 401/);
+    } finally {
+      for (const connection of open) connection.socket.destroy();
+      await running.close();
+    }
+  });
+});
