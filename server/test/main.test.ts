@@ -17,6 +17,13 @@ describe("settings from the environment", () => {
     assert.equal(settings.demoPassword, "demo1234");
     assert.equal(settings.webRoot, null);
     assert.equal(settings.simulationIntervalSeconds, 10);
+    assert.equal(settings.busyTimeoutMs, 250);
+    assert.deepEqual(settings.connectionLimits, {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 10_000,
+      maxConnections: 512,
+    });
   });
 
   test("every setting can be changed; relative paths are read from the repository root", () => {
@@ -29,6 +36,11 @@ describe("settings from the environment", () => {
       SERVICE_DEMO_PASSWORD: " com espaço ",
       SERVICE_WEB_ROOT: "dist",
       SERVICE_SIMULATION_INTERVAL: "0",
+      SERVICE_DATABASE_BUSY_TIMEOUT: "100",
+      SERVICE_REQUEST_TIMEOUT: "20",
+      SERVICE_HEADERS_TIMEOUT: "5",
+      SERVICE_IDLE_TIMEOUT: "7",
+      SERVICE_MAX_CONNECTIONS: "64",
     });
     assert.deepEqual(settings, {
       host: "0.0.0.0",
@@ -39,6 +51,13 @@ describe("settings from the environment", () => {
       demoPassword: " com espaço ",
       webRoot: path.join(repositoryRoot, "dist"),
       simulationIntervalSeconds: 0,
+      busyTimeoutMs: 100,
+      connectionLimits: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 5000,
+        idleTimeoutMs: 7000,
+        maxConnections: 64,
+      },
     });
     assert.equal(readServiceSettings({ SERVICE_DATABASE: ":memory:" }).databasePath, ":memory:");
   });
@@ -50,6 +69,9 @@ describe("settings from the environment", () => {
     { SERVICE_ACCESS_TOKEN_TTL: "-5" },
     { SERVICE_SIMULATION_INTERVAL: "1.5" },
     { SERVICE_DEMO_PASSWORD: "" },
+    { SERVICE_MAX_CONNECTIONS: "0" },
+    { SERVICE_IDLE_TIMEOUT: "0" },
+    { SERVICE_REQUEST_TIMEOUT: "5", SERVICE_HEADERS_TIMEOUT: "10" },
   ];
   for (const env of invalid) {
     test(`${JSON.stringify(env)} is refused with the setting's name`, () => {
