@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -9,9 +8,9 @@ import Database from "better-sqlite3";
 
 import { buildService } from "../src/app";
 import { refusalDetails } from "../src/errors";
-import { repositoryRoot } from "../src/settings";
 import { createTickGuard } from "../src/tickGuard";
 import { call, demoPassword, detailOf, fixedNow, signIn, startService, type Running } from "./helpers";
+import { spawnService } from "./process";
 
 const folders: string[] = [];
 
@@ -95,33 +94,13 @@ describe("a database file that cannot be used is refused at start, naming the fi
   }
 });
 
-type Exit = { code: number | null; output: string };
-
-// SQLite opens a file it may not write for reading only; root may write any file, so the service
-// runs as an unprivileged user here.
-function startProcess(env: Record<string, string>): Promise<Exit> {
-  const asRoot = process.getuid?.() === 0;
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(repositoryRoot, "server", "src", "main.ts")],
-    {
-      cwd: repositoryRoot,
-      env: { ...process.env, SERVICE_PORT: "0", SERVICE_SIMULATION_INTERVAL: "1", ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    },
-  );
-  let output = "";
-  child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  // A service that wrongly starts is stopped after a few seconds, long after a refusal would come.
-  const timer = setTimeout(() => child.kill("SIGTERM"), 8000);
-  return new Promise((resolve) =>
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    }),
-  );
+// A service that wrongly starts is stopped after a few seconds, long after a refusal would come.
+async function startRefused(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const service = spawnService({ SERVICE_SIMULATION_INTERVAL: "1", ...env }, { unprivileged: true });
+  const timer = setTimeout(() => service.child.kill("SIGTERM"), 8000);
+  const code = await service.exited;
+  clearTimeout(timer);
+  return { code, output: service.output() };
 }
 
 describe("a read-only database", () => {
@@ -136,7 +115,7 @@ describe("a read-only database", () => {
       fs.chmodSync(folder, 0o777);
       fs.chmodSync(file, 0o666);
       restrict(file);
-      const { code, output } = await startProcess({ SERVICE_DATABASE: file });
+      const { code, output } = await startRefused({ SERVICE_DATABASE: file });
       fs.chmodSync(folder, 0o777);
       assert.equal(code, 1, output);
       assert.doesNotMatch(output, /ready/);
