@@ -137,27 +137,23 @@ describe("slow and idle clients", () => {
   before(async () => {
     running = await startService({
       connectionLimits: {
-        requestTimeoutMs: 800,
+        requestTimeoutMs: 2000,
         headersTimeoutMs: 400,
-        idleTimeoutMs: 400,
+        idleTimeoutMs: 700,
         maxConnections: 100,
       },
     });
   });
   after(() => running.close());
 
-  // Each client keeps the connection busy with a byte every 100 ms, or says nothing at all.
+  const commandHead = `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n`;
+  // The client sends the first piece at once and then one piece every 100 ms, which keeps the
+  // connection from being idle; the status is of the service's reply, null for a close without one.
   const cases: [string, string[], number | null][] = [
     ["headers a byte at a time", [...`GET ${latest} HTTP/1.1\r\nHost: a\r\nX-Nota: ${"a".repeat(200)}`], 408],
-    [
-      "a body a byte at a time",
-      [
-        `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n`,
-        ..."{".repeat(200),
-      ],
-      408,
-    ],
-    ["a connection that never sends anything", [], null],
+    ["a body a byte at a time", [commandHead, ..."{".repeat(200)], 408],
+    ["a connection that never sends anything", [], 408],
+    ["a body that stops halfway", [`${commandHead}{"plate":`], null],
     ["a connection left open after its reply", [`GET ${latest} HTTP/1.1\r\nHost: a\r\n\r\n`], 401],
   ];
   for (const [name, pieces, status] of cases) {
