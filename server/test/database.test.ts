@@ -125,72 +125,105 @@ describe("a read-only database", () => {
   }
 });
 
-describe("a database that another process holds locked", () => {
+type Fault = { release: () => void };
+
+// Two ways a database stops taking writes while the service runs: another process holds the write
+// lock, or the file can only be read (as after a remount read-only).
+const faults: [string, (file: string, db: Database.Database) => Fault, string, RegExp][] = [
+  [
+    "another process holds the write lock",
+    (file) => {
+      const other = new Database(file);
+      other.exec("BEGIN IMMEDIATE");
+      return {
+        release: () => {
+          other.exec("ROLLBACK");
+          other.close();
+        },
+      };
+    },
+    refusalDetails.busy,
+    /a move was skipped \(SQLITE_BUSY/,
+  ],
+  [
+    "the file can only be read",
+    (_file, db) => {
+      db.pragma("query_only = ON");
+      return { release: () => db.pragma("query_only = OFF") };
+    },
+    refusalDetails.readOnly,
+    /a move was skipped \(SQLITE_READONLY/,
+  ],
+];
+
+describe("a database that cannot be written for a while", () => {
   let running: Running | undefined;
-  let other: Database.Database | undefined;
+  let fault: Fault | undefined;
 
   afterEach(async () => {
-    if (other?.inTransaction) other.exec("ROLLBACK");
-    other?.close();
-    other = undefined;
+    fault?.release();
+    fault = undefined;
     mock.timers.reset();
     await running?.close();
     running = undefined;
   });
 
-  const holdWriteLock = (file: string) => {
-    other = new Database(file);
-    other.exec("BEGIN IMMEDIATE");
-  };
+  for (const [name, makeFault, detail, logged] of faults) {
+    test(`${name}: reads are answered, writes get 503 after a short wait, and all works again after`, async () => {
+      const file = await seededFile(newFolder());
+      running = await startService({ databasePath: file, busyTimeoutMs: 50 });
+      const user = await signIn(running.api, "frota");
+      fault = makeFault(file, running.service.db);
 
-  test("reads are answered, writes are refused with 503 after a short wait, and all works again once it lets go", async () => {
-    const file = await seededFile(newFolder());
-    running = await startService({ databasePath: file, busyTimeoutMs: 50 });
-    const user = await signIn(running.api, "frota");
-    holdWriteLock(file);
+      const latest = await call(`${running.api}/position/latest?page=1`, "GET", { token: user.token });
+      assert.equal(latest.status, 200);
+      const [vehicle] = latest.body as { plate: string; company: string }[];
+      const refused = await Promise.all([
+        call(`${running.api}/authentication`, "POST", {
+          body: { grantType: "password", refreshToken: "", login: "consulta", password: demoPassword },
+        }),
+        call(`${running.api}/command`, "POST", {
+          token: user.token,
+          body: { plate: vehicle.plate, command: 1, company: vehicle.company },
+        }),
+      ]);
+      for (const reply of refused) {
+        assert.equal(reply.status, 503, reply.text);
+        assert.equal(detailOf(reply), detail);
+      }
 
-    const latest = await call(`${running.api}/position/latest?page=1`, "GET", { token: user.token });
-    assert.equal(latest.status, 200);
-    const [vehicle] = latest.body as { plate: string; company: string }[];
-    const refused = await Promise.all([
-      call(`${running.api}/authentication`, "POST", {
-        body: { grantType: "password", refreshToken: "", login: "consulta", password: demoPassword },
-      }),
-      call(`${running.api}/command`, "POST", {
-        token: user.token,
-        body: { plate: vehicle.plate, command: 1, company: vehicle.company },
-      }),
-    ]);
-    for (const reply of refused) {
-      assert.equal(reply.status, 503, reply.text);
-      assert.equal(detailOf(reply), refusalDetails.busy);
-    }
-
-    other?.exec("ROLLBACK");
-    await signIn(running.api, "consulta");
-  });
-
-  test("a move of the fleet that cannot be written is skipped and logged once, and the next one goes through", async () => {
-    const file = await seededFile(newFolder());
-    mock.timers.enable({ apis: ["setInterval"] });
-    await withConsoleErrors(async (logged) => {
-      running = await startService({ databasePath: file, busyTimeoutMs: 20, simulationIntervalSeconds: 10 });
-      const positions = () =>
-        running?.service.db.prepare("SELECT count(*) AS n FROM positions").pluck().get();
-      const before = positions();
-      running.clock.advance(5 * 60 * 1000);
-      holdWriteLock(file);
-      for (let tick = 0; tick < 4; tick += 1) mock.timers.tick(10_000);
-      assert.equal(logged.length, 1, logged.join("\n"));
-      assert.match(logged[0], /a move was skipped \(SQLITE_BUSY/);
-      assert.equal(positions(), before);
-
-      other?.exec("ROLLBACK");
-      mock.timers.tick(10_000);
-      assert.ok(Number(positions()) > Number(before), "the fleet moves again");
-      assert.equal((await signIn(running.api, "frota")).login, "frota");
+      fault.release();
+      fault = undefined;
+      await signIn(running.api, "consulta");
     });
-  });
+
+    test(`${name}: a move of the fleet is skipped and logged once, and the next one goes through`, async () => {
+      const file = await seededFile(newFolder());
+      mock.timers.enable({ apis: ["setInterval"] });
+      await withConsoleErrors(async (lines) => {
+        running = await startService({
+          databasePath: file,
+          busyTimeoutMs: 20,
+          simulationIntervalSeconds: 10,
+        });
+        const db = running.service.db;
+        const positions = () => Number(db.prepare("SELECT count(*) FROM positions").pluck().get());
+        const before = positions();
+        running.clock.advance(5 * 60 * 1000);
+        fault = makeFault(file, db);
+        for (let tick = 0; tick < 4; tick += 1) mock.timers.tick(10_000);
+        assert.equal(lines.length, 1, lines.join("\n"));
+        assert.match(lines[0], logged);
+        assert.equal(positions(), before);
+
+        fault.release();
+        fault = undefined;
+        mock.timers.tick(10_000);
+        assert.ok(positions() > before, "the fleet moves again");
+        assert.equal((await signIn(running.api, "frota")).login, "frota");
+      });
+    });
+  }
 });
 
 describe("the guard around the moves of the fleet", () => {
