@@ -4,6 +4,8 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { formatInTimeZone } from "date-fns-tz";
 
+import { errorCode } from "./errors";
+
 export type SqliteDatabase = Database.Database;
 
 export const serviceTimeZone = "America/Sao_Paulo";
@@ -104,16 +106,10 @@ export type OpenOptions = { busyTimeoutMs?: number };
 const afresh = (databasePath: string) =>
   `delete it (with ${path.basename(databasePath)}-wal and ${path.basename(databasePath)}-shm beside it) to start afresh with new demo data`;
 
-function sqliteCode(error: unknown): string {
-  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
-    ? error.code
-    : "";
-}
-
 function describeOpenFailure(databasePath: string, error: unknown): Error {
   if (error instanceof DatabaseFileError) return error;
   const reason = error instanceof Error ? error.message : String(error);
-  const code = sqliteCode(error);
+  const code = errorCode(error) ?? "";
   if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) {
     return new DatabaseFileError(
       `The database ${databasePath} is damaged or is not a SQLite database (${reason}): restore it from a backup, or ${afresh(databasePath)}.`,
@@ -144,7 +140,7 @@ function assertWritable(databasePath: string): void {
     try {
       fs.accessSync(target, fs.constants.W_OK);
     } catch (error) {
-      const reason = error instanceof Error && "code" in error ? String(error.code) : String(error);
+      const reason = errorCode(error) ?? String(error);
       throw readOnlyError(databasePath, target === databasePath ? reason : `its folder: ${reason}`);
     }
   }

@@ -13,6 +13,13 @@ export class ServiceError extends Error {
 
 export type Refusal = { status: number; detail: string };
 
+// The code that Node and SQLite errors carry ("SQLITE_BUSY", "EACCES"), if any.
+export function errorCode(error: unknown): string | undefined {
+  return typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
+    ? error.code
+    : undefined;
+}
+
 export const refusalDetails = {
   busy: "O serviço está ocupado. Tente novamente em instantes.",
   readOnly: "O serviço não consegue gravar dados agora. Tente novamente mais tarde.",
@@ -28,8 +35,8 @@ export const refusalDetails = {
 // Another process holding the write lock, or a file that cannot be written just now, is not a
 // fault of the service: reads still work and a write may succeed a moment later.
 export function databaseRefusal(error: unknown): Refusal | undefined {
-  const code = typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
-  if (typeof code !== "string") return undefined;
+  const code = errorCode(error);
+  if (code === undefined) return undefined;
   if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) {
     return { status: 503, detail: refusalDetails.busy };
   }

@@ -1,3 +1,5 @@
+import { errorCode } from "./errors";
+
 // Runs each move of the fleet as one transaction and keeps a failing move from ending the
 // process: a move that cannot be written is skipped whole. A lock or a full disk fails every tick
 // alike, so each kind of failure is logged once, not every few seconds.
@@ -10,12 +12,7 @@ export function createTickGuard(
     try {
       transaction(tick);
     } catch (error) {
-      const code =
-        typeof error === "object" && error !== null && "code" in error && typeof error.code === "string"
-          ? error.code
-          : error instanceof Error
-            ? error.name
-            : "unknown";
+      const code = errorCode(error) ?? (error instanceof Error ? error.name : "unknown");
       if (seen.has(code)) return;
       seen.add(code);
       const reason = error instanceof Error ? error.message : String(error);
