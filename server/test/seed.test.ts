@@ -6,7 +6,9 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { createStore, openDatabase, type SqliteDatabase } from "../src/db";
-import { motionProfile, mulberry32, seedDemoData, simulateStep } from "../src/seed";
+import { motionProfile, mulberry32 } from "../src/motion";
+import { seedDemoData } from "../src/seed";
+import { simulateStep } from "../src/simulation";
 import {
   assertPositions,
   call,
