@@ -204,3 +204,22 @@ describe("refresh grant", () => {
     assert.equal((reply.body as typeof user).mobileAccess, false);
   });
 });
+
+describe("accounts without mobile access", () => {
+  const routes: [string, string, unknown][] = [
+    ["GET", "/position/latest?page=1", undefined],
+    ["GET", "/position/latest/search?value=a", undefined],
+    ["GET", "/vehicle/ABC1D23/history?page=1", undefined],
+    ["GET", "/vehicle/ABC1D23/history/search?value=a", undefined],
+    ["POST", "/position?page=-1", { plate: "ABC1D23", start: "x", end: "y" }],
+    ["POST", "/command", { plate: "ABC1D23", command: 1, company: "x" }],
+  ];
+  for (const [method, route, body] of routes) {
+    test(`${method} ${route.split("?")[0]} refuses their token with 403`, async () => {
+      const user = await signIn(running.api, "desktop");
+      const reply = await call(`${running.api}${route}`, method, { token: user.token, body });
+      assert.equal(reply.status, 403, reply.text);
+      assert.equal(detailOf(reply), "Login sem permissão para acessar a aplicação mobile.");
+    });
+  }
+});

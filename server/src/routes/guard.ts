@@ -12,9 +12,12 @@ declare module "fastify" {
   }
 }
 
-// Routes registered through this scope are answered only for a valid access token. The check
-// runs as a pre-handler, after the body has been read, so that a malformed body is still
-// refused for what it is.
+const noMobileAccess = "Login sem permissão para acessar a aplicação mobile.";
+
+// Routes registered through this scope are answered only for a valid access token of an account
+// with mobile access (others may sign in, so that the client can tell them why it refuses them).
+// The check runs as a pre-handler, after the body has been read, so that a malformed body is
+// still refused for what it is.
 export async function registerGuarded(
   parent: FastifyInstance,
   context: RouteContext,
@@ -23,7 +26,9 @@ export async function registerGuarded(
   await parent.register(async (guarded) => {
     guarded.decorateRequest("account", null);
     guarded.addHook("preHandler", async (request) => {
-      request.account = context.auth.authenticate(request.headers.authorization);
+      const account = context.auth.authenticate(request.headers.authorization);
+      if (!account.mobileAccess) throw new ServiceError(403, noMobileAccess);
+      request.account = account;
     });
     for (const register of routes) register(guarded, context);
   });
