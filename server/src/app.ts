@@ -174,6 +174,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
+      // One route per file of the build instead of a catch-all: a catch-all would also take the
+      // API's addresses that its routes turn down (an over-long plate), and answer them as files.
+      wildcard: false,
     });
   }
 

@@ -340,6 +340,30 @@ describe("track of a vehicle", () => {
     });
   }
 
+  const earlyDays: [string, string][] = [
+    ["0000-01-01T00:00:00.000Z", "0000-01-02T00:00:00.000Z"],
+    ["0000-02-29T00:00:00.000Z", "0000-02-29T23:59:59.999Z"],
+    ["0001-01-01T00:00:00.000Z", "0001-01-02T00:00:00.000Z"],
+    ["0099-12-31T00:00:00.000Z", "0100-01-01T00:00:00.000Z"],
+  ];
+  for (const [start, end] of earlyDays) {
+    test(`one day from ${start.slice(0, 10)} is an empty track, not a refusal`, async () => {
+      const reply = await track({ start, end, plate: oddPlate });
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body, []);
+    });
+  }
+
+  test("32 days in year 0001 are refused as too long", async () => {
+    const reply = await track({
+      start: "0001-01-01T00:00:00.000Z",
+      end: "0001-02-02T00:00:00.000Z",
+      plate: oddPlate,
+    });
+    assert.equal(reply.status, 400);
+    assert.equal(detailOf(reply), "O período do trajeto pode ter no máximo 31 dias.");
+  });
+
   test("a range of exactly 31 days is accepted", async () => {
     const reply = await track({ ...valid, start: "2025-02-07T08:30:00.000Z" });
     assert.equal(reply.status, 200);

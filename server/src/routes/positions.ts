@@ -1,4 +1,3 @@
-import { fromZonedTime } from "date-fns-tz";
 import type { FastifyInstance } from "fastify";
 
 import { serviceTimeZone } from "../db";
@@ -19,16 +18,64 @@ const details = {
 
 const trackInstantPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
 
-// The client writes São Paulo wall-clock digits followed by a literal Z: the Z is not UTC.
+// Date.UTC reads years 0 to 99 as 1900 to 1999; setting the year on its own keeps them as written.
+function utcMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
+const zoneParts = new Intl.DateTimeFormat("en-US", {
+  timeZone: serviceTimeZone,
+  era: "short",
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  hour: "numeric",
+  minute: "numeric",
+  second: "numeric",
+  hourCycle: "h23",
+});
+
+// How far São Paulo's wall clock stood from UTC at an instant, read from the time-zone data, which
+// also holds the offsets of the years before standard time.
+function zoneOffsetMs(instant: number): number {
+  const parts = new Map(zoneParts.formatToParts(instant).map((part) => [part.type, part.value]));
+  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type));
+  const year = parts.get("era") === "BC" ? 1 - field("year") : field("year");
+  const wholeSecond = instant - (((instant % 1000) + 1000) % 1000);
+  const wallClock = utcMs(
+    year,
+    field("month"),
+    field("day"),
+    field("hour"),
+    field("minute"),
+    field("second"),
+  );
+  return wallClock - wholeSecond;
+}
+
+// The client writes São Paulo wall-clock digits followed by a literal Z: the Z is not UTC. The
+// offset is looked up twice because the offset at the digits read as UTC may differ from the one
+// at the instant they name, near a change of the clocks.
 function readTrackInstant(value: unknown, field: string): number {
   const match = typeof value === "string" ? trackInstantPattern.exec(value) : null;
   if (!match) throw new ServiceError(400, details.trackFormat(field));
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
+  const [year, month, day, hour, minute, second, ms] = match.slice(1, 8).map(Number);
+  const wallClock = utcMs(year, month, day, hour, minute, second, ms);
+  const date = new Date(wallClock);
+  if (
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw new ServiceError(400, details.trackFormat(field));
   }
-  return fromZonedTime(match[0].slice(0, -1), serviceTimeZone).getTime();
+  const guess = wallClock - zoneOffsetMs(wallClock);
+  return wallClock - zoneOffsetMs(guess);
 }
 
 export function registerPositionRoutes(api: FastifyInstance, { store, pageSize }: RouteContext): void {
