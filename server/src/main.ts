@@ -1,6 +1,7 @@
 import fs from "node:fs";
 
 import { apiPrefix, buildService } from "./app";
+import { onParentGone } from "./parent";
 import { demoAccounts } from "./seed";
 import { readServiceSettings } from "./settings";
 
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  onParentGone(() => stop("Parent process gone"));
 }
 
 main().catch((error: unknown) => {
