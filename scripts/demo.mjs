@@ -1,5 +1,5 @@
 // The static web build and the reference service on one port.
-import { bin, buildWeb, start } from "./lib.mjs";
+import { buildWeb, start } from "./lib.mjs";
 
 const host = process.env.SERVICE_HOST ?? "127.0.0.1";
 const port = process.env.SERVICE_PORT ?? "8080";
