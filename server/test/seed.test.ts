@@ -5,19 +5,11 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { createStore, openDatabase, type SqliteDatabase } from "../src/db";
+import { createStore, openDatabase, type Position, type SqliteDatabase } from "../src/db";
 import { motionProfile, mulberry32 } from "../src/motion";
 import { seedDemoData } from "../src/seed";
 import { simulateStep } from "../src/simulation";
-import {
-  assertPositions,
-  call,
-  fixedNow,
-  signIn,
-  startService,
-  type PositionBody,
-  type Running,
-} from "./helpers";
+import { assertPositions, call, fixedNow, signIn, startService, type Running } from "./helpers";
 
 const iconTypeNames = [
   "avião",
@@ -211,7 +203,7 @@ describe("the demo fleet through the service", () => {
       .prepare("SELECT count(*) AS n FROM positions WHERE emission = ?")
       .get(running.clock.now()) as { n: number };
     assert.equal(stored.n, reports);
-    const changed: PositionBody[] = (await latest()).filter(
+    const changed: Position[] = (await latest()).filter(
       (record) => record.id !== before.get(record.plate)?.id,
     );
     assert.ok(changed.length > 0 && changed.length <= reports, "some of them in this account's fleet");
