@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createAuth } from "./auth";
 import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
 import { ServiceError } from "./errors";
+import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";
@@ -26,6 +27,7 @@ export type ServiceOptions = {
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   refreshGraceSeconds?: number;
+  guessLimits?: Partial<GuessLimits>;
   pageSize?: number;
   demoPassword?: string;
   webRoot?: string | null;
@@ -121,6 +123,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceSeconds: options.refreshGraceSeconds ?? 30,
+    guessLimits: { ...defaultGuessLimits, ...options.guessLimits },
   });
 
   const sendError = (reply: FastifyReply, status: number, detail: string) =>
@@ -160,6 +163,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   app.setErrorHandler((error, request, reply) => {
     const { status, detail } = fastifyErrorReply(error);
+    if (error instanceof TooManyAttempts) void reply.header("retry-after", String(error.retryAfterSeconds));
     if (status === 500) {
       console.error(`${request.method} ${request.url.split("?")[0]} failed:`, error);
     }

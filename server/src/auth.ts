@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 
 import type { Account, Store } from "./db";
 import { ServiceError } from "./errors";
+import { createGuessLimiter, type GuessLimits } from "./guessing";
 
 const scrypt = promisify<crypto.BinaryLike, crypto.BinaryLike, number, crypto.ScryptOptions, Buffer>(
   crypto.scrypt,
@@ -69,6 +70,7 @@ export type AuthOptions = {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
+  guessLimits: GuessLimits;
 };
 
 export type UserReply = {
@@ -93,7 +95,10 @@ export function createAuth({
   accessTokenTtlSeconds,
   refreshTokenTtlSeconds,
   refreshGraceSeconds,
+  guessLimits,
 }: AuthOptions) {
+  const guesses = createGuessLimiter(guessLimits, now);
+
   function issue(account: Account): UserReply {
     const issuedAt = now();
     store.pruneTokens(issuedAt - pruneDelayMs);
@@ -122,10 +127,12 @@ export function createAuth({
   }
 
   return {
-    async signIn(login: string, password: string): Promise<UserReply> {
+    async signIn(login: string, password: string, address: string): Promise<UserReply> {
+      const attempt = guesses.begin(login, address);
       const credentials = store.credentialsOf(login);
       const matches = await verifyPassword(password, credentials?.passwordHash);
       if (!credentials || !matches) throw new ServiceError(401, invalidCredentials);
+      attempt.succeeded();
       return issue(credentials.account);
     },
 

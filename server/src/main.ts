@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     webRoot: settings.webRoot,
     simulationIntervalSeconds: settings.simulationIntervalSeconds,
+    guessLimits: settings.guessLimits,
     logLine: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const address = await service.app.listen({ host: settings.host, port: settings.port });

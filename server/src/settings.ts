@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { defaultGuessLimits, type GuessLimits } from "./guessing";
+
 export type ServiceSettings = {
   host: string;
   port: number;
@@ -9,6 +11,7 @@ export type ServiceSettings = {
   demoPassword: string;
   webRoot: string | null;
   simulationIntervalSeconds: number;
+  guessLimits: GuessLimits;
 };
 
 type Environment = Record<string, string | undefined>;
@@ -26,6 +29,7 @@ export const defaultSettings: ServiceSettings = {
   demoPassword: "demo1234",
   webRoot: null,
   simulationIntervalSeconds: 10,
+  guessLimits: defaultGuessLimits,
 };
 
 function text(env: Environment, name: string): string | undefined {
@@ -74,6 +78,25 @@ export function readServiceSettings(env: Environment = process.env): ServiceSett
       defaultSettings.simulationIntervalSeconds,
       0,
       24 * 3600,
+    ),
+    guessLimits: readGuessLimits(env),
+  };
+}
+
+function readGuessLimits(env: Environment): GuessLimits {
+  const day = 24 * 3600;
+  const limits = defaultGuessLimits;
+  return {
+    loginFailures: integer(env, "SERVICE_SIGNIN_LOGIN_FAILURES", limits.loginFailures, 1, 1000),
+    addressFailures: integer(env, "SERVICE_SIGNIN_ADDRESS_FAILURES", limits.addressFailures, 1, 100_000),
+    firstWaitSeconds: integer(env, "SERVICE_SIGNIN_FIRST_WAIT", limits.firstWaitSeconds, 1, day),
+    loginMaxWaitSeconds: integer(env, "SERVICE_SIGNIN_LOGIN_MAX_WAIT", limits.loginMaxWaitSeconds, 1, day),
+    addressMaxWaitSeconds: integer(
+      env,
+      "SERVICE_SIGNIN_ADDRESS_MAX_WAIT",
+      limits.addressMaxWaitSeconds,
+      1,
+      day,
     ),
   };
 }

@@ -17,6 +17,13 @@ describe("settings from the environment", () => {
     assert.equal(settings.demoPassword, "demo1234");
     assert.equal(settings.webRoot, null);
     assert.equal(settings.simulationIntervalSeconds, 10);
+    assert.deepEqual(settings.guessLimits, {
+      loginFailures: 5,
+      addressFailures: 20,
+      firstWaitSeconds: 1,
+      loginMaxWaitSeconds: 60,
+      addressMaxWaitSeconds: 900,
+    });
   });
 
   test("every setting can be changed; relative paths are read from the repository root", () => {
@@ -29,6 +36,11 @@ describe("settings from the environment", () => {
       SERVICE_DEMO_PASSWORD: " com espaço ",
       SERVICE_WEB_ROOT: "dist",
       SERVICE_SIMULATION_INTERVAL: "0",
+      SERVICE_SIGNIN_LOGIN_FAILURES: "3",
+      SERVICE_SIGNIN_ADDRESS_FAILURES: "50",
+      SERVICE_SIGNIN_FIRST_WAIT: "2",
+      SERVICE_SIGNIN_LOGIN_MAX_WAIT: "120",
+      SERVICE_SIGNIN_ADDRESS_MAX_WAIT: "3600",
     });
     assert.deepEqual(settings, {
       host: "0.0.0.0",
@@ -39,6 +51,13 @@ describe("settings from the environment", () => {
       demoPassword: " com espaço ",
       webRoot: path.join(repositoryRoot, "dist"),
       simulationIntervalSeconds: 0,
+      guessLimits: {
+        loginFailures: 3,
+        addressFailures: 50,
+        firstWaitSeconds: 2,
+        loginMaxWaitSeconds: 120,
+        addressMaxWaitSeconds: 3600,
+      },
     });
     assert.equal(readServiceSettings({ SERVICE_DATABASE: ":memory:" }).databasePath, ":memory:");
   });
@@ -50,6 +69,8 @@ describe("settings from the environment", () => {
     { SERVICE_ACCESS_TOKEN_TTL: "-5" },
     { SERVICE_SIMULATION_INTERVAL: "1.5" },
     { SERVICE_DEMO_PASSWORD: "" },
+    { SERVICE_SIGNIN_LOGIN_FAILURES: "0" },
+    { SERVICE_SIGNIN_LOGIN_MAX_WAIT: "0" },
   ];
   for (const env of invalid) {
     test(`${JSON.stringify(env)} is refused with the setting's name`, () => {

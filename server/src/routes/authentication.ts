@@ -16,7 +16,7 @@ export function registerAuthenticationRoutes(api: FastifyInstance, { auth }: Rou
     if (body.grantType === "password") {
       const login = requiredText(body, "login", details.credentials);
       const password = requiredText(body, "password", details.credentials);
-      return auth.signIn(login, password);
+      return auth.signIn(login, password, request.ip);
     }
     if (body.grantType === "refresh_token") {
       return auth.refresh(requiredText(body, "refreshToken", details.refreshToken));
