@@ -284,4 +284,39 @@ describe("a database file", () => {
       fs.rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  test("written before token families, opens with its sessions and their refresh tokens", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tracking-db-"));
+    const databasePath = path.join(folder, "service.sqlite");
+    try {
+      const first = await startService({ databasePath });
+      const users = [await signIn(first.api, "frota"), await signIn(first.api, "consulta")];
+      await first.close();
+      const old = openDatabase(databasePath);
+      old.exec(`DROP INDEX tokens_by_family;
+        ALTER TABLE tokens DROP COLUMN family;
+        ALTER TABLE tokens DROP COLUMN successor;
+        PRAGMA user_version = 1;`);
+      old.close();
+
+      const second = await startService({ databasePath });
+      try {
+        assert.equal(second.service.db.pragma("user_version", { simple: true }), 2);
+        for (const user of users) {
+          const page = await call(`${second.api}/position/latest?page=1`, "GET", { token: user.token });
+          assert.equal(page.status, 200);
+        }
+        const refreshed = await call(`${second.api}/authentication`, "POST", {
+          body: { grantType: "refresh_token", refreshToken: users[0].refreshToken },
+        });
+        assert.equal(refreshed.status, 200);
+        const families = second.service.db.prepare("SELECT DISTINCT family FROM tokens").all();
+        assert.ok(families.length >= 4, "each token from before is a family of its own");
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
