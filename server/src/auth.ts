@@ -149,6 +149,8 @@ export function createAuth({
   function issue(account: Account, family: string): IssuedPair {
     const issuedAt = now();
     store.pruneTokens(issuedAt - pruneDelayMs);
+    // Past the grace period nobody may open a successor again: it is not kept that long.
+    store.dropSuccessors(issuedAt - refreshGraceSeconds * 1000);
     const token = newToken();
     const refreshToken = newToken();
     const expiresAt = issuedAt + accessTokenTtlSeconds * 1000;

@@ -80,6 +80,7 @@ CREATE TABLE tokens (
 );
 CREATE INDEX tokens_by_expiry ON tokens (expires_at);
 CREATE INDEX tokens_by_family ON tokens (family);
+CREATE INDEX tokens_with_successor ON tokens (first_used_at) WHERE successor IS NOT NULL;
 
 CREATE TABLE commands (
   id INTEGER PRIMARY KEY,
@@ -98,6 +99,7 @@ ALTER TABLE tokens ADD COLUMN family TEXT NOT NULL DEFAULT '';
 ALTER TABLE tokens ADD COLUMN successor TEXT;
 UPDATE tokens SET family = 'v1-' || id;
 CREATE INDEX tokens_by_family ON tokens (family);
+CREATE INDEX tokens_with_successor ON tokens (first_used_at) WHERE successor IS NOT NULL;
 `,
 };
 
@@ -499,6 +501,9 @@ export function createStore(db: SqliteDatabase) {
       "UPDATE tokens SET first_used_at = ?, successor = ? WHERE id = ? AND first_used_at IS NULL",
     ),
     revokeFamily: db.prepare<[string], never>("DELETE FROM tokens WHERE family = ?"),
+    dropSuccessors: db.prepare<[number], never>(
+      "UPDATE tokens SET successor = NULL WHERE successor IS NOT NULL AND first_used_at < ?",
+    ),
     pruneTokens: db.prepare<[number], never>("DELETE FROM tokens WHERE expires_at < ?"),
     accountCount: db.prepare<[], { total: number }>("SELECT count(*) AS total FROM accounts"),
   };
@@ -670,6 +675,9 @@ export function createStore(db: SqliteDatabase) {
     },
     revokeFamily(family: string): void {
       statements.revokeFamily.run(family);
+    },
+    dropSuccessors(usedBefore: number): void {
+      statements.dropSuccessors.run(usedBefore);
     },
     pruneTokens(before: number): void {
       statements.pruneTokens.run(before);

@@ -244,6 +244,18 @@ describe("refresh token reuse", () => {
     const late = await refresh(user.refreshToken);
     assert.equal(late.status, 200);
     assert.deepEqual(late.body, replies[0].body);
+
+    // The sealed pair is dropped once the grace period is over.
+    const sealed = () =>
+      running.service.db
+        .prepare("SELECT count(*) AS total FROM tokens WHERE successor IS NOT NULL")
+        .get() as {
+        total: number;
+      };
+    assert.ok(sealed().total > 0);
+    running.clock.advance(1);
+    await signIn(running.api, "consulta");
+    assert.equal(sealed().total, 0);
   });
 
   test("a reuse after the grace period revokes every token of that sign-in, and no other", async () => {

@@ -294,6 +294,7 @@ describe("a database file", () => {
       await first.close();
       const old = openDatabase(databasePath);
       old.exec(`DROP INDEX tokens_by_family;
+        DROP INDEX tokens_with_successor;
         ALTER TABLE tokens DROP COLUMN family;
         ALTER TABLE tokens DROP COLUMN successor;
         PRAGMA user_version = 1;`);
