@@ -9,6 +9,7 @@ import { createAuth } from "./auth";
 import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
 import { ServiceError } from "./errors";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
+import { mulberry32 } from "./motion";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";
@@ -17,7 +18,6 @@ import { registerPositionRoutes } from "./routes/positions";
 import { requestDetails } from "./routes/request";
 import { registerVehicleRoutes } from "./routes/vehicles";
 import { seedDemoData, type SeedSummary } from "./seed";
-import { mulberry32 } from "./motion";
 import { simulateStep, startSimulation } from "./simulation";
 
 export const apiPrefix = "/wsmobile/api";
