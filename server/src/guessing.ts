@@ -90,8 +90,7 @@ export function createGuessLimiter(limits: GuessLimits, now: () => number) {
         waitUntil(current(byAddress, address, at), limits.addressFailures, limits.addressMaxWaitSeconds),
       );
       if (at < until) throw new TooManyAttempts(Math.ceil((until - at) / 1000));
-      const before = current(byAddress, address, at);
-      const previous = before ? { ...before } : undefined;
+      const previousLastAt = current(byAddress, address, at)?.lastAt;
       countFailure(byLogin, login, at);
       countFailure(byAddress, address, at);
       return {
@@ -99,17 +98,15 @@ export function createGuessLimiter(limits: GuessLimits, now: () => number) {
           byLogin.delete(login);
           const failures = byAddress.get(address);
           if (!failures) return;
-          if (!previous) {
-            if (failures.count <= 1) byAddress.delete(address);
-            else failures.count -= 1;
+          if (failures.count <= 1) {
+            byAddress.delete(address);
             return;
           }
-          failures.count = Math.max(previous.count, failures.count - 1);
-          if (failures.lastAt === at) failures.lastAt = previous.lastAt;
+          failures.count -= 1;
+          // Unless another failure came in meanwhile, the address's wait runs from before this try.
+          if (previousLastAt !== undefined && failures.lastAt === at) failures.lastAt = previousLastAt;
         },
       };
     },
   };
 }
-
-export type GuessLimiter = ReturnType<typeof createGuessLimiter>;
