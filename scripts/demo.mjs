@@ -1,5 +1,5 @@
 // The static web build and the reference service on one port.
-import { bin, buildWeb, start } from "./lib.mjs";
+import { buildWeb, start } from "./lib.mjs";
 
 const host = process.env.SERVICE_HOST ?? "127.0.0.1";
 const port = process.env.SERVICE_PORT ?? "8080";
@@ -7,7 +7,7 @@ const publicHost = host === "0.0.0.0" ? "127.0.0.1" : host;
 const base = process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? `http://${publicHost}:${port}`;
 
 await buildWeb("dist", base);
-const service = start(bin("tsx"), ["server/src/main.ts"], {
+const service = start(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
   env: { ...process.env, SERVICE_HOST: host, SERVICE_PORT: port, SERVICE_WEB_ROOT: "dist" },
 });
 console.log(`\nCliente web: http://${publicHost}:${port}/\n`);

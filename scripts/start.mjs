@@ -7,7 +7,7 @@ const port = process.env.SERVICE_PORT ?? "8080";
 const publicHost = host === "0.0.0.0" ? lanAddress() : host;
 const base = process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? `http://${publicHost}:${port}`;
 
-const service = start(bin("tsx"), ["server/src/main.ts"], {
+const service = start(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
   env: { ...process.env, SERVICE_HOST: host, SERVICE_PORT: port },
 });
 const client = start(bin("expo"), ["start", ...process.argv.slice(2)], {

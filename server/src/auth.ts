@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 
 import type { Account, Store } from "./db";
 import { ServiceError } from "./errors";
+import { createGuessLimiter, type GuessLimits } from "./guessing";
 
 const scrypt = promisify<crypto.BinaryLike, crypto.BinaryLike, number, crypto.ScryptOptions, Buffer>(
   crypto.scrypt,
@@ -57,6 +58,42 @@ function newToken(): string {
   return crypto.randomBytes(32).toString("base64url");
 }
 
+type IssuedPair = { token: string; refreshToken: string; expiration: string };
+
+function newFamily(): string {
+  return crypto.randomBytes(16).toString("hex");
+}
+
+// The pair a refresh token was exchanged for is kept sealed with a key drawn from that refresh
+// token, which the service keeps only as a hash: only the holder of the used token can open it.
+function successorKey(refreshToken: string): Buffer {
+  return Buffer.from(crypto.hkdfSync("sha256", refreshToken, "", "refresh successor", 32));
+}
+
+function sealSuccessor(refreshToken: string, pair: IssuedPair): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv("aes-256-gcm", successorKey(refreshToken), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair), "utf8"), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString("base64url")).join(".");
+}
+
+function openSuccessor(refreshToken: string, stored: string): IssuedPair | undefined {
+  const [iv, tag, sealed] = stored.split(".").map((part) => Buffer.from(part, "base64url"));
+  try {
+    const decipher = crypto.createDecipheriv("aes-256-gcm", successorKey(refreshToken), iv);
+    decipher.setAuthTag(tag);
+    const text = Buffer.concat([decipher.update(sealed), decipher.final()]).toString("utf8");
+    const pair: unknown = JSON.parse(text);
+    if (typeof pair !== "object" || pair === null) return undefined;
+    const { token, refreshToken: next, expiration } = pair as Record<string, unknown>;
+    if (typeof token !== "string" || typeof next !== "string" || typeof expiration !== "string")
+      return undefined;
+    return { token, refreshToken: next, expiration };
+  } catch {
+    return undefined;
+  }
+}
+
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
 // Expired tokens are kept for a day, so that a late request still hears that its session expired
@@ -69,6 +106,7 @@ export type AuthOptions = {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
+  guessLimits: GuessLimits;
 };
 
 export type UserReply = {
@@ -93,56 +131,75 @@ export function createAuth({
   accessTokenTtlSeconds,
   refreshTokenTtlSeconds,
   refreshGraceSeconds,
+  guessLimits,
 }: AuthOptions) {
-  function issue(account: Account): UserReply {
-    const issuedAt = now();
-    store.pruneTokens(issuedAt - pruneDelayMs);
-    const token = newToken();
-    const refreshToken = newToken();
-    const expiresAt = issuedAt + accessTokenTtlSeconds * 1000;
-    store.transaction(() => {
-      store.insertToken(account.id, "access", hashToken(token), expiresAt);
-      store.insertToken(
-        account.id,
-        "refresh",
-        hashToken(refreshToken),
-        issuedAt + refreshTokenTtlSeconds * 1000,
-      );
-    });
+  const guesses = createGuessLimiter(guessLimits, now);
+
+  function userReply(account: Account, pair: IssuedPair): UserReply {
     return {
       login: account.login,
       name: account.name,
-      token,
-      refreshToken,
-      expiration: new Date(expiresAt).toISOString(),
+      ...pair,
       mobileAccess: account.mobileAccess,
       permissions: account.permissions.map((description) => ({ description })),
       companies: account.companies,
     };
   }
 
+  function issue(account: Account, family: string): IssuedPair {
+    const issuedAt = now();
+    store.pruneTokens(issuedAt - pruneDelayMs);
+    // Past the grace period nobody may open a successor again: it is not kept that long.
+    store.dropSuccessors(issuedAt - refreshGraceSeconds * 1000);
+    const token = newToken();
+    const refreshToken = newToken();
+    const expiresAt = issuedAt + accessTokenTtlSeconds * 1000;
+    store.transaction(() => {
+      store.insertToken(account.id, "access", hashToken(token), expiresAt, family);
+      store.insertToken(
+        account.id,
+        "refresh",
+        hashToken(refreshToken),
+        issuedAt + refreshTokenTtlSeconds * 1000,
+        family,
+      );
+    });
+    return { token, refreshToken, expiration: new Date(expiresAt).toISOString() };
+  }
+
   return {
-    async signIn(login: string, password: string): Promise<UserReply> {
+    async signIn(login: string, password: string, address: string): Promise<UserReply> {
+      const attempt = guesses.begin(login, address);
       const credentials = store.credentialsOf(login);
       const matches = await verifyPassword(password, credentials?.passwordHash);
       if (!credentials || !matches) throw new ServiceError(401, invalidCredentials);
-      return issue(credentials.account);
+      attempt.succeeded();
+      return userReply(credentials.account, issue(credentials.account, newFamily()));
     },
 
-    // A used refresh token keeps working for a short grace period: the client may send two
-    // refreshes with the same token at once, and both must get a session.
+    // A used refresh token is answered again, for a short grace period, with the pair it was
+    // exchanged for: the client may send several refreshes with the same token at once, and all
+    // of them must get the same session. Used later than that, the token has been copied: every
+    // token descended from the same sign-in is revoked.
     refresh(refreshToken: string): UserReply {
       if (!tokenPattern.test(refreshToken)) throw new ServiceError(401, invalidRefreshToken);
       const at = now();
       const record = store.tokenByHash(hashToken(refreshToken), "refresh");
       if (!record || record.expiresAt < at) throw new ServiceError(401, invalidRefreshToken);
-      if (record.firstUsedAt !== null && at > record.firstUsedAt + refreshGraceSeconds * 1000) {
-        throw new ServiceError(401, invalidRefreshToken);
-      }
       const account = store.accountById(record.accountId);
       if (!account) throw new ServiceError(401, invalidRefreshToken);
-      store.markTokenUsed(record.id, at);
-      return issue(account);
+      if (record.firstUsedAt !== null) {
+        if (at > record.firstUsedAt + refreshGraceSeconds * 1000) {
+          store.revokeFamily(record.family);
+          throw new ServiceError(401, invalidRefreshToken);
+        }
+        const pair = record.successor ? openSuccessor(refreshToken, record.successor) : undefined;
+        if (!pair) throw new ServiceError(401, invalidRefreshToken);
+        return userReply(account, pair);
+      }
+      const pair = issue(account, record.family);
+      store.markTokenUsed(record.id, at, sealSuccessor(refreshToken, pair));
+      return userReply(account, pair);
     },
 
     authenticate(authorization: string | undefined): Account {

@@ -10,7 +10,7 @@ export type SqliteDatabase = Database.Database;
 
 export const serviceTimeZone = "America/Sao_Paulo";
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 // Emission instants are stored as epoch milliseconds so that range and order queries use the
 // index directly; the reply writes them as ISO 8601 UTC text.
@@ -76,9 +76,13 @@ CREATE TABLE tokens (
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   token_hash TEXT NOT NULL UNIQUE,
   expires_at INTEGER NOT NULL,
-  first_used_at INTEGER
+  first_used_at INTEGER,
+  family TEXT NOT NULL,
+  successor TEXT
 );
 CREATE INDEX tokens_by_expiry ON tokens (expires_at);
+CREATE INDEX tokens_by_family ON tokens (family);
+CREATE INDEX tokens_with_successor ON tokens (first_used_at) WHERE successor IS NOT NULL;
 
 CREATE TABLE commands (
   id INTEGER PRIMARY KEY,
@@ -160,6 +164,25 @@ function assertIntact(db: SqliteDatabase, databasePath: string): void {
   }
 }
 
+// What brings a database written by an earlier version up to date, by the version it starts from.
+// Tokens from before families existed each become a family of their own.
+const migrations: Record<number, string> = {
+  1: `
+ALTER TABLE tokens ADD COLUMN family TEXT NOT NULL DEFAULT '';
+ALTER TABLE tokens ADD COLUMN successor TEXT;
+UPDATE tokens SET family = 'v1-' || id;
+CREATE INDEX tokens_by_family ON tokens (family);
+CREATE INDEX tokens_with_successor ON tokens (first_used_at) WHERE successor IS NOT NULL;
+`,
+};
+
+function migrate(db: SqliteDatabase, from: number): void {
+  db.transaction(() => {
+    for (let version = from; version < schemaVersion; version += 1) db.exec(migrations[version]);
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
+}
+
 function prepareSchema(db: SqliteDatabase, databasePath: string): void {
   const version = db.pragma("user_version", { simple: true });
   if (version === 0) {
@@ -175,6 +198,8 @@ function prepareSchema(db: SqliteDatabase, databasePath: string): void {
       db.exec(schema);
       db.pragma(`user_version = ${schemaVersion}`);
     })();
+  } else if (typeof version === "number" && version < schemaVersion && migrations[version]) {
+    migrate(db, version);
   } else if (version !== schemaVersion) {
     throw new DatabaseFileError(
       `The database ${databasePath} has schema version ${String(version)}, expected ${schemaVersion}; ${afresh(databasePath)}.`,
@@ -554,15 +579,29 @@ export function createStore(db: SqliteDatabase) {
     insertCommand: db.prepare<[number, number, number, number], never>(
       "INSERT INTO commands (account_id, vehicle_id, command, sent_at) VALUES (?, ?, ?, ?)",
     ),
-    insertToken: db.prepare<[number, string, string, number], never>(
-      "INSERT INTO tokens (account_id, kind, token_hash, expires_at) VALUES (?, ?, ?, ?)",
+    insertToken: db.prepare<[number, string, string, number, string], never>(
+      "INSERT INTO tokens (account_id, kind, token_hash, expires_at, family) VALUES (?, ?, ?, ?, ?)",
     ),
     tokenByHash: db.prepare<
       [string, string],
-      { id: number; account_id: number; expires_at: number; first_used_at: number | null }
-    >("SELECT id, account_id, expires_at, first_used_at FROM tokens WHERE token_hash = ? AND kind = ?"),
-    markTokenUsed: db.prepare<[number, number], never>(
-      "UPDATE tokens SET first_used_at = ? WHERE id = ? AND first_used_at IS NULL",
+      {
+        id: number;
+        account_id: number;
+        expires_at: number;
+        first_used_at: number | null;
+        family: string;
+        successor: string | null;
+      }
+    >(
+      `SELECT id, account_id, expires_at, first_used_at, family, successor FROM tokens
+       WHERE token_hash = ? AND kind = ?`,
+    ),
+    markTokenUsed: db.prepare<[number, string, number], never>(
+      "UPDATE tokens SET first_used_at = ?, successor = ? WHERE id = ? AND first_used_at IS NULL",
+    ),
+    revokeFamily: db.prepare<[string], never>("DELETE FROM tokens WHERE family = ?"),
+    dropSuccessors: db.prepare<[number], never>(
+      "UPDATE tokens SET successor = NULL WHERE successor IS NOT NULL AND first_used_at < ?",
     ),
     pruneTokens: db.prepare<[number], never>("DELETE FROM tokens WHERE expires_at < ?"),
     accountCount: db.prepare<[], { total: number }>("SELECT count(*) AS total FROM accounts"),
@@ -708,17 +747,36 @@ export function createStore(db: SqliteDatabase) {
       statements.insertCommand.run(accountId, vehicleId, command, sentAt);
       statements.setBlocked.run(blocked ? 1 : 0, vehicleId);
     },
-    insertToken(accountId: number, kind: "access" | "refresh", tokenHash: string, expiresAt: number): void {
-      statements.insertToken.run(accountId, kind, tokenHash, expiresAt);
+    insertToken(
+      accountId: number,
+      kind: "access" | "refresh",
+      tokenHash: string,
+      expiresAt: number,
+      family: string,
+    ): void {
+      statements.insertToken.run(accountId, kind, tokenHash, expiresAt, family);
     },
     tokenByHash(tokenHash: string, kind: "access" | "refresh") {
       const row = statements.tokenByHash.get(tokenHash, kind);
       return row
-        ? { id: row.id, accountId: row.account_id, expiresAt: row.expires_at, firstUsedAt: row.first_used_at }
+        ? {
+            id: row.id,
+            accountId: row.account_id,
+            expiresAt: row.expires_at,
+            firstUsedAt: row.first_used_at,
+            family: row.family,
+            successor: row.successor,
+          }
         : undefined;
     },
-    markTokenUsed(tokenId: number, usedAt: number): void {
-      statements.markTokenUsed.run(usedAt, tokenId);
+    markTokenUsed(tokenId: number, usedAt: number, successor: string): void {
+      statements.markTokenUsed.run(usedAt, successor, tokenId);
+    },
+    revokeFamily(family: string): void {
+      statements.revokeFamily.run(family);
+    },
+    dropSuccessors(usedBefore: number): void {
+      statements.dropSuccessors.run(usedBefore);
     },
     pruneTokens(before: number): void {
       statements.pruneTokens.run(before);

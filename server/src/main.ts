@@ -1,6 +1,7 @@
 import fs from "node:fs";
 
 import { apiPrefix, buildService } from "./app";
+import { onParentGone } from "./parent";
 import { demoAccounts } from "./seed";
 import { readServiceSettings } from "./settings";
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     simulationIntervalSeconds: settings.simulationIntervalSeconds,
     busyTimeoutMs: settings.busyTimeoutMs,
     connectionLimits: settings.connectionLimits,
+    guessLimits: settings.guessLimits,
     logLine: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const address = await service.app.listen({ host: settings.host, port: settings.port });
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  onParentGone(() => stop("Parent process gone"));
 }
 
 main().catch((error: unknown) => {

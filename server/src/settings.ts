@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { defaultConnectionLimits, type ConnectionLimits } from "./connections";
 import { defaultBusyTimeoutMs } from "./db";
+import { defaultGuessLimits, type GuessLimits } from "./guessing";
 
 export type ServiceSettings = {
   host: string;
@@ -14,6 +15,7 @@ export type ServiceSettings = {
   simulationIntervalSeconds: number;
   busyTimeoutMs: number;
   connectionLimits: ConnectionLimits;
+  guessLimits: GuessLimits;
 };
 
 type Environment = Record<string, string | undefined>;
@@ -33,6 +35,7 @@ export const defaultSettings: ServiceSettings = {
   simulationIntervalSeconds: 10,
   busyTimeoutMs: defaultBusyTimeoutMs,
   connectionLimits: defaultConnectionLimits,
+  guessLimits: defaultGuessLimits,
 };
 
 function text(env: Environment, name: string): string | undefined {
@@ -103,5 +106,24 @@ export function readServiceSettings(env: Environment = process.env): ServiceSett
     ),
     busyTimeoutMs: integer(env, "SERVICE_DATABASE_BUSY_TIMEOUT", defaultSettings.busyTimeoutMs, 0, 60_000),
     connectionLimits: readConnectionLimits(env),
+    guessLimits: readGuessLimits(env),
+  };
+}
+
+function readGuessLimits(env: Environment): GuessLimits {
+  const day = 24 * 3600;
+  const limits = defaultGuessLimits;
+  return {
+    loginFailures: integer(env, "SERVICE_SIGNIN_LOGIN_FAILURES", limits.loginFailures, 1, 1000),
+    addressFailures: integer(env, "SERVICE_SIGNIN_ADDRESS_FAILURES", limits.addressFailures, 1, 100_000),
+    firstWaitSeconds: integer(env, "SERVICE_SIGNIN_FIRST_WAIT", limits.firstWaitSeconds, 1, day),
+    loginMaxWaitSeconds: integer(env, "SERVICE_SIGNIN_LOGIN_MAX_WAIT", limits.loginMaxWaitSeconds, 1, day),
+    addressMaxWaitSeconds: integer(
+      env,
+      "SERVICE_SIGNIN_ADDRESS_MAX_WAIT",
+      limits.addressMaxWaitSeconds,
+      1,
+      day,
+    ),
   };
 }

@@ -172,20 +172,19 @@ describe("refresh grant", () => {
     assert.equal(renewed.expiration, new Date(running.clock.now() + ttlSeconds * 1000).toISOString());
     assert.equal((await latest(renewed.token)).status, 200);
 
-    // Two refreshes sent at once with the same token both get a session.
+    // Two refreshes sent at once with the same token both get the same session.
     running.clock.advance(29_000);
     const concurrent = await refresh(first.refreshToken);
     assert.equal(concurrent.status, 200);
-    assert.notEqual((concurrent.body as typeof first).token, renewed.token);
+    assert.equal((concurrent.body as typeof first).token, renewed.token);
 
     running.clock.advance(1_001);
     const late = await refresh(first.refreshToken);
     assert.equal(late.status, 401);
     assert.ok(detailOf(late).length > 0);
 
-    // The pair issued from it is unaffected.
-    const onward = await refresh(renewed.refreshToken);
-    assert.equal(onward.status, 200);
+    // A reuse that late is taken for a copied token: the pair issued from it goes too.
+    assert.equal((await refresh(renewed.refreshToken)).status, 401);
     running.clock.set(fixedNow);
   });
 
@@ -202,5 +201,83 @@ describe("refresh grant", () => {
     const reply = await refresh(user.refreshToken);
     assert.equal(reply.status, 200);
     assert.equal((reply.body as typeof user).mobileAccess, false);
+  });
+});
+
+describe("accounts without mobile access", () => {
+  const routes: [string, string, unknown][] = [
+    ["GET", "/position/latest?page=1", undefined],
+    ["GET", "/position/latest/search?value=a", undefined],
+    ["GET", "/vehicle/ABC1D23/history?page=1", undefined],
+    ["GET", "/vehicle/ABC1D23/history/search?value=a", undefined],
+    ["POST", "/position?page=-1", { plate: "ABC1D23", start: "x", end: "y" }],
+    ["POST", "/command", { plate: "ABC1D23", command: 1, company: "x" }],
+  ];
+  for (const [method, route, body] of routes) {
+    test(`${method} ${route.split("?")[0]} refuses their token with 403`, async () => {
+      const user = await signIn(running.api, "desktop");
+      const reply = await call(`${running.api}${route}`, method, { token: user.token, body });
+      assert.equal(reply.status, 403, reply.text);
+      assert.equal(detailOf(reply), "Login sem permissão para acessar a aplicação mobile.");
+    });
+  }
+});
+
+describe("refresh token reuse", () => {
+  const tokenRows = () =>
+    (running.service.db.prepare("SELECT count(*) AS total FROM tokens").get() as { total: number }).total;
+
+  test("refreshes sent at once with one token all get the pair issued for it", async () => {
+    running.clock.set(fixedNow);
+    const user = await signIn(running.api, "consulta");
+    const rowsBefore = tokenRows();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => refresh(user.refreshToken)));
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      replies.map(() => 200),
+    );
+    const pairs = new Set(replies.map((reply) => JSON.stringify(reply.body)));
+    assert.equal(pairs.size, 1, "one pair for all of them");
+    assert.equal(tokenRows(), rowsBefore + 2);
+
+    running.clock.advance(30_000);
+    const late = await refresh(user.refreshToken);
+    assert.equal(late.status, 200);
+    assert.deepEqual(late.body, replies[0].body);
+
+    // The sealed pair is dropped once the grace period is over.
+    const sealed = () =>
+      running.service.db
+        .prepare("SELECT count(*) AS total FROM tokens WHERE successor IS NOT NULL")
+        .get() as {
+        total: number;
+      };
+    assert.ok(sealed().total > 0);
+    running.clock.advance(1);
+    await signIn(running.api, "consulta");
+    assert.equal(sealed().total, 0);
+  });
+
+  test("a reuse after the grace period revokes every token of that sign-in, and no other", async () => {
+    running.clock.set(fixedNow);
+    const stolen = await signIn(running.api, "frota");
+    const otherSession = await signIn(running.api, "frota");
+    const second = (await refresh(stolen.refreshToken)).body as typeof stolen;
+    running.clock.advance(10_000);
+    const third = (await refresh(second.refreshToken)).body as typeof stolen;
+    assert.equal((await latest(third.token)).status, 200);
+
+    running.clock.advance(20_001);
+    const reuse = await refresh(stolen.refreshToken);
+    assert.equal(reuse.status, 401);
+    assert.equal(detailOf(reuse), "Sessão expirada. Entre novamente.");
+    for (const token of [stolen.token, second.token, third.token])
+      assert.equal((await latest(token)).status, 401);
+    for (const token of [second.refreshToken, third.refreshToken])
+      assert.equal((await refresh(token)).status, 401);
+
+    assert.equal((await latest(otherSession.token)).status, 200);
+    assert.equal((await refresh(otherSession.refreshToken)).status, 200);
+    running.clock.set(fixedNow);
   });
 });

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import type { Position } from "../src/db";
 import {
   addFixtureVehicle,
   call,
@@ -9,7 +10,6 @@ import {
   query,
   signIn,
   startService,
-  type PositionBody,
   type Running,
 } from "./helpers";
 
@@ -54,11 +54,11 @@ function isBlocked(vehiclePlate: string): boolean {
   return row.blocked === 1;
 }
 
-async function latestOf(vehiclePlate: string): Promise<PositionBody> {
+async function latestOf(vehiclePlate: string): Promise<Position> {
   const reply = await call(`${running.api}/position/latest/search?${query({ value: vehiclePlate })}`, "GET", {
     token: frota,
   });
-  const [record] = reply.body as PositionBody[];
+  const [record] = reply.body as Position[];
   return record;
 }
 
@@ -95,7 +95,7 @@ describe("vehicle commands", () => {
   test("an account without the commands permission gets 403 and nothing is sent", async () => {
     const consulta = (await signIn(running.api, "consulta")).token;
     const latest = await call(`${running.api}/position/latest?page=1`, "GET", { token: consulta });
-    const own = (latest.body as PositionBody[])[0];
+    const own = (latest.body as Position[])[0];
     const before = commandRows().length;
     const reply = await command({ plate: own.plate, command: 1, company: own.company }, consulta);
     assert.equal(reply.status, 403);

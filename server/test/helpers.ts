@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 
 import { apiPrefix, buildService, type Service, type ServiceOptions } from "../src/app";
-import type { NewPosition, Store } from "../src/db";
+import type { NewPosition, Position, Store } from "../src/db";
 
 export const demoPassword = "senha-de-teste";
 
@@ -94,28 +94,10 @@ export async function signIn(api: string, login: string, password = demoPassword
   return reply.body as SignedIn;
 }
 
-export type PositionBody = {
-  id: number;
-  plate: string;
-  type: string;
-  speed: number;
-  ignition: boolean;
-  emission: string;
-  latitude: number;
-  longitude: number;
-  latitudeLongitude: string;
-  company: string;
-  driver: string | null;
-  situation: string;
-  localization: string | null;
-  city: string | null;
-  state: string | null;
-};
-
 const nullableText = (value: unknown) => value === null || typeof value === "string";
 
 // Every record the client reads must have these fields with these kinds of values.
-export function assertPositions(body: unknown): PositionBody[] {
+export function assertPositions(body: unknown): Position[] {
   assert.ok(Array.isArray(body), "the reply is a list");
   for (const record of body as Record<string, unknown>[]) {
     assert.equal(typeof record.id, "number");
@@ -134,7 +116,7 @@ export function assertPositions(body: unknown): PositionBody[] {
     assert.equal(typeof record.situation, "string");
     for (const key of ["driver", "localization", "city", "state"]) assert.ok(nullableText(record[key]), key);
   }
-  return body as PositionBody[];
+  return body as Position[];
 }
 
 export function detailOf(reply: Reply): string {

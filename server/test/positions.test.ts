@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import type { Position } from "../src/db";
 import {
   addFixtureVehicle,
   assertPositions,
@@ -11,7 +12,6 @@ import {
   signIn,
   startService,
   totalCount,
-  type PositionBody,
   type Running,
 } from "./helpers";
 
@@ -65,13 +65,13 @@ after(() => running.close());
 const get = (path: string, token = consulta) => call(`${running.api}${path}`, "GET", { token });
 const historyPath = (plate: string) => `/vehicle/${encodeURIComponent(plate)}/history`;
 
-async function allLatest(token = consulta): Promise<PositionBody[]> {
+async function allLatest(token = consulta): Promise<Position[]> {
   const reply = await get("/position/latest?page=-1", token);
   assert.equal(reply.status, 200);
   return assertPositions(reply.body);
 }
 
-async function searchLatest(value: string, token = consulta): Promise<PositionBody[]> {
+async function searchLatest(value: string, token = consulta): Promise<Position[]> {
   const reply = await get(`/position/latest/search?${query({ value })}`, token);
   assert.equal(reply.status, 200, reply.text);
   return assertPositions(reply.body);
@@ -88,7 +88,7 @@ describe("latest positions", () => {
   test("pages of 20 in plate order, the last one shorter, then empty pages; every page counts all", async () => {
     const total = vehicleCount(companies.consulta);
     assert.ok(total > 20 && total < 40, `a fleet of two pages, got ${total}`);
-    const pages: PositionBody[][] = [];
+    const pages: Position[][] = [];
     for (const page of [1, 2, 3, 50]) {
       const reply = await get(`/position/latest?page=${page}`);
       assert.equal(reply.status, 200);
@@ -113,7 +113,7 @@ describe("latest positions", () => {
   test("each record is the newest report of its vehicle", async () => {
     for (const record of (await allLatest()).slice(0, 5)) {
       const history = await get(`${historyPath(record.plate)}?page=1`);
-      assert.equal((history.body as PositionBody[])[0].id, record.id);
+      assert.equal((history.body as Position[])[0].id, record.id);
     }
   });
 
@@ -212,7 +212,7 @@ describe("history of a vehicle", () => {
     const { plate, total } = busiestVehicle();
     assert.ok(total > 40 && total % 20 !== 0, `a long history with a short last page, got ${total}`);
     const lastPage = Math.ceil(total / 20);
-    const pages: PositionBody[][] = [];
+    const pages: Position[][] = [];
     for (let page = 1; page <= lastPage + 1; page += 1) {
       const reply = await get(`${historyPath(plate)}?page=${page}`);
       assert.equal(reply.status, 200);
@@ -231,7 +231,7 @@ describe("history of a vehicle", () => {
     );
     const all = await get(`${historyPath(plate)}?page=-1`);
     assert.deepEqual(
-      (all.body as PositionBody[]).map((record) => record.id),
+      (all.body as Position[]).map((record) => record.id),
       records.map((record) => record.id),
     );
   });
@@ -339,6 +339,30 @@ describe("track of a vehicle", () => {
       assert.ok(detailOf(reply).length > 0);
     });
   }
+
+  const earlyDays: [string, string][] = [
+    ["0000-01-01T00:00:00.000Z", "0000-01-02T00:00:00.000Z"],
+    ["0000-02-29T00:00:00.000Z", "0000-02-29T23:59:59.999Z"],
+    ["0001-01-01T00:00:00.000Z", "0001-01-02T00:00:00.000Z"],
+    ["0099-12-31T00:00:00.000Z", "0100-01-01T00:00:00.000Z"],
+  ];
+  for (const [start, end] of earlyDays) {
+    test(`one day from ${start.slice(0, 10)} is an empty track, not a refusal`, async () => {
+      const reply = await track({ start, end, plate: oddPlate });
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body, []);
+    });
+  }
+
+  test("32 days in year 0001 are refused as too long", async () => {
+    const reply = await track({
+      start: "0001-01-01T00:00:00.000Z",
+      end: "0001-02-02T00:00:00.000Z",
+      plate: oddPlate,
+    });
+    assert.equal(reply.status, 400);
+    assert.equal(detailOf(reply), "O período do trajeto pode ter no máximo 31 dias.");
+  });
 
   test("a range of exactly 31 days is accepted", async () => {
     const reply = await track({ ...valid, start: "2025-02-07T08:30:00.000Z" });

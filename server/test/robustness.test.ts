@@ -108,6 +108,16 @@ describe("hostile requests", () => {
     assert.equal((reply.body as unknown[]).length, 20);
   });
 
+  for (const length of [101, 5000]) {
+    test(`a plate of ${length} characters gets the API's 400, although a web root is served`, async () => {
+      for (const route of ["history?page=1", "history/search?value=a"]) {
+        const reply = await call(`${running.api}/vehicle/${"A".repeat(length)}/${route}`, "GET", { token });
+        assert.equal(reply.status, 400, route);
+        assert.equal(detailOf(reply), "Endereço da requisição inválido.");
+      }
+    });
+  }
+
   test("unknown routes under the API are 404 with a detail, even with a web root", async () => {
     const reply = await call(`${running.api}/nada`, "GET");
     assert.equal(reply.status, 404);

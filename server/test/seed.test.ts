@@ -5,17 +5,11 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { createStore, openDatabase, type SqliteDatabase } from "../src/db";
-import { motionProfile, mulberry32, seedDemoData, simulateStep } from "../src/seed";
-import {
-  assertPositions,
-  call,
-  fixedNow,
-  signIn,
-  startService,
-  type PositionBody,
-  type Running,
-} from "./helpers";
+import { createStore, openDatabase, type Position, type SqliteDatabase } from "../src/db";
+import { motionProfile, mulberry32 } from "../src/motion";
+import { seedDemoData } from "../src/seed";
+import { simulateStep } from "../src/simulation";
+import { assertPositions, call, fixedNow, signIn, startService, type Running } from "./helpers";
 
 const iconTypeNames = [
   "avião",
@@ -209,7 +203,7 @@ describe("the demo fleet through the service", () => {
       .prepare("SELECT count(*) AS n FROM positions WHERE emission = ?")
       .get(running.clock.now()) as { n: number };
     assert.equal(stored.n, reports);
-    const changed: PositionBody[] = (await latest()).filter(
+    const changed: Position[] = (await latest()).filter(
       (record) => record.id !== before.get(record.plate)?.id,
     );
     assert.ok(changed.length > 0 && changed.length <= reports, "some of them in this account's fleet");
@@ -283,6 +277,42 @@ describe("a database file", () => {
         assert.equal(after.status, 200);
         assert.deepEqual(after.body, before.body);
         await signIn(second.api, "frota");
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test("written before token families, opens with its sessions and their refresh tokens", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tracking-db-"));
+    const databasePath = path.join(folder, "service.sqlite");
+    try {
+      const first = await startService({ databasePath });
+      const users = [await signIn(first.api, "frota"), await signIn(first.api, "consulta")];
+      await first.close();
+      const old = openDatabase(databasePath);
+      old.exec(`DROP INDEX tokens_by_family;
+        DROP INDEX tokens_with_successor;
+        ALTER TABLE tokens DROP COLUMN family;
+        ALTER TABLE tokens DROP COLUMN successor;
+        PRAGMA user_version = 1;`);
+      old.close();
+
+      const second = await startService({ databasePath });
+      try {
+        assert.equal(second.service.db.pragma("user_version", { simple: true }), 2);
+        for (const user of users) {
+          const page = await call(`${second.api}/position/latest?page=1`, "GET", { token: user.token });
+          assert.equal(page.status, 200);
+        }
+        const refreshed = await call(`${second.api}/authentication`, "POST", {
+          body: { grantType: "refresh_token", refreshToken: users[0].refreshToken },
+        });
+        assert.equal(refreshed.status, 200);
+        const families = second.service.db.prepare("SELECT DISTINCT family FROM tokens").all();
+        assert.ok(families.length >= 4, "each token from before is a family of its own");
       } finally {
         await second.close();
       }

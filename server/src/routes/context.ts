@@ -1,0 +1,10 @@
+import type { Auth } from "../auth";
+import type { Store } from "../db";
+
+// What every group of routes needs from the service that registers it.
+export type RouteContext = {
+  store: Store;
+  auth: Auth;
+  now: () => number;
+  pageSize: number;
+};
