@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { showAlert } from "./alert";
 import { reportRequestFailure } from "./api";
@@ -65,6 +74,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // The session's generation: every sign-out and every sign-in taken starts a new one. A reply to
+  // "/authentication" counts only in the generation in which its request was sent; one that lands
+  // after a sign-out, or after another sign-in was taken, belongs to a session that is over.
+  const generation = useRef(0);
+
   const take = useCallback((next: User) => {
     setUser(next);
     // Not waited for and not reported: a failed write only costs the next launch its session.
@@ -75,10 +89,14 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (login: string, password: string) => {
       setLoadingAuth(true);
+      const sentIn = generation.current;
       try {
         const reply = await authenticateWithPassword({ login, password });
-        if (reply && reply.mobileAccess === true) take(reply);
-        else showAlert("", noMobileAccessMessage);
+        if (sentIn !== generation.current) return;
+        if (reply && reply.mobileAccess === true) {
+          generation.current += 1;
+          take(reply);
+        } else showAlert("", noMobileAccessMessage);
       } catch (failure) {
         reportRequestFailure(failure);
       } finally {
@@ -91,8 +109,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const updateToken = useCallback(
     async (refreshToken: string): Promise<User | undefined> => {
       setLoadingAuth(true);
+      const sentIn = generation.current;
       try {
         const reply = await authenticateWithRefreshToken(refreshToken);
+        // Yielding nothing keeps the request that waited for this refresh from going out.
+        if (sentIn !== generation.current) return undefined;
         if (reply && reply.mobileAccess === true) {
           take(reply);
           return reply;
@@ -110,6 +131,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // At once, not when the storage is clear: a reply landing while it clears is already stale.
+    generation.current += 1;
     try {
       await clearStorage();
     } catch {
