@@ -44,6 +44,22 @@ async function launch() {
   return view;
 }
 
+// Only the clock is faked: the service on the loopback port still needs real timers and ticks.
+function setClock(now: number) {
+  jest.useFakeTimers({
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "queueMicrotask",
+    ],
+    now,
+  });
+}
+
 function lastToast() {
   const calls = (Toast.show as jest.Mock).mock.calls;
   return calls[calls.length - 1]?.[0];
@@ -212,18 +228,7 @@ describe("authenticated requests", () => {
   ])("%s", async (_name, afterMs, isRefreshed) => {
     const user = await signedInWithExpiration();
     const expiresAt = new Date(user.expiration).getTime();
-    jest.useFakeTimers({
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-      ],
-      now: expiresAt + afterMs,
-    });
+    setClock(expiresAt + afterMs);
     const usedTokens: string[] = [];
     await act(() =>
       authenticatedRequest(session(), async (fresh) => {
@@ -240,18 +245,7 @@ describe("authenticated requests", () => {
 
   test("a refresh that fails is reported once and the request gets no user", async () => {
     const user = await signedInWithExpiration();
-    jest.useFakeTimers({
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-      ],
-      now: new Date(user.expiration).getTime() + 1000,
-    });
+    setClock(new Date(user.expiration).getTime() + 1000);
     const stale = { ...user, refreshToken: "desconhecido" };
     const given: (User | undefined)[] = [];
     const before = service.requestCount();
@@ -347,18 +341,7 @@ describe("replies of a session that has ended", () => {
   async function signInAfterExpiry(login: string) {
     await act(() => session().signIn(login, password));
     const user = session().user as User;
-    jest.useFakeTimers({
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-      ],
-      now: new Date(user.expiration).getTime() + 1000,
-    });
+    setClock(new Date(user.expiration).getTime() + 1000);
     return user;
   }
 
