@@ -73,6 +73,9 @@ test.describe("the session", () => {
       await page.getByTestId("tab-profile").click();
       await page.getByText("Logout").click();
       await expectSignInScreen(page);
+      // The refresh still on its way is no business of the sign-in button. Looked at once, while
+      // the answer is still held back: a waiting assertion would outlast the hold.
+      expect(await page.getByTestId("signin-busy").count()).toBe(0);
 
       const { token } = (await (await refreshAnswered).json()) as { token: string };
       // Time for the client to act on the late answer, as it did before when it signed back in.

@@ -90,17 +90,21 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     async (login: string, password: string) => {
       setLoadingAuth(true);
       const sentIn = generation.current;
+      let isStale = false;
       try {
         const reply = await authenticateWithPassword({ login, password });
-        if (sentIn !== generation.current) return;
+        isStale = sentIn !== generation.current;
+        if (isStale) return;
         if (reply && reply.mobileAccess === true) {
           generation.current += 1;
           take(reply);
         } else showAlert("", noMobileAccessMessage);
       } catch (failure) {
+        isStale = sentIn !== generation.current;
         reportRequestFailure(failure);
       } finally {
-        setLoadingAuth(false);
+        // The busy state of an ended session was dropped with it; a newer sign-in may own it now.
+        if (!isStale) setLoadingAuth(false);
       }
     },
     [take],
@@ -110,10 +114,12 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     async (refreshToken: string): Promise<User | undefined> => {
       setLoadingAuth(true);
       const sentIn = generation.current;
+      let isStale = false;
       try {
         const reply = await authenticateWithRefreshToken(refreshToken);
+        isStale = sentIn !== generation.current;
         // Yielding nothing keeps the request that waited for this refresh from going out.
-        if (sentIn !== generation.current) return undefined;
+        if (isStale) return undefined;
         if (reply && reply.mobileAccess === true) {
           take(reply);
           return reply;
@@ -121,10 +127,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
         showAlert("", noMobileAccessMessage);
         return undefined;
       } catch (failure) {
+        isStale = sentIn !== generation.current;
         reportRequestFailure(failure);
         return undefined;
       } finally {
-        setLoadingAuth(false);
+        if (!isStale) setLoadingAuth(false);
       }
     },
     [take],
@@ -133,6 +140,9 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     // At once, not when the storage is clear: a reply landing while it clears is already stale.
     generation.current += 1;
+    // A sign-in or refresh still on its way belongs to the session that ends here: the sign-in
+    // screen must not wait for it.
+    setLoadingAuth(false);
     try {
       await clearStorage();
     } catch {

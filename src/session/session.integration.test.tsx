@@ -388,6 +388,40 @@ describe("replies of a session that has ended", () => {
     }
   });
 
+  test("sign-out frees the sign-in button at once, and a late answer does not end a newer sign-in's spinner", async () => {
+    await launch();
+    await signInAfterExpiry("frota");
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      let late!: Promise<void>;
+      await act(async () => {
+        late = pageLoad([]);
+        await untilHeld(1);
+      });
+      await act(() => session().signOut());
+      expect(session().loadingAuth).toBe(false);
+      let newer!: Promise<void>;
+      await act(async () => {
+        newer = session().signIn("consulta", password);
+        await untilHeld(2);
+      });
+      await act(async () => {
+        held[0]({ status: 200, body: lateRecord("frota") });
+        await late;
+      });
+      expect(session().loadingAuth).toBe(true);
+      expect(session().signed).toBe(false);
+      await act(async () => {
+        held[1]({ status: 200, body: lateRecord("consulta") });
+        await newer;
+      });
+      expect(session().loadingAuth).toBe(false);
+      expect(session().user).toEqual(lateRecord("consulta"));
+    } finally {
+      await holding.close();
+    }
+  });
+
   test("a refresh sent for one account that lands after another signed in leaves the newer session", async () => {
     await launch();
     await signInAfterExpiry("frota");
