@@ -56,9 +56,13 @@ async function stopService(service: RunningService) {
   rmSync(service.dataDir, { recursive: true, force: true });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 class Relay {
   private server: Server | undefined;
   private sockets = new Set<Socket>();
+  // While above 0, the answer to a token refresh reaches the browser this many milliseconds late.
+  refreshHoldMs = 0;
   constructor(public targetPort: number) {}
 
   async open() {
@@ -70,7 +74,26 @@ class Relay {
         this.sockets.delete(incoming);
         this.sockets.delete(outgoing);
       };
-      incoming.pipe(outgoing).pipe(incoming);
+      // A browser sends one request at a time on a connection, so the bytes that come back after
+      // a refresh body went out are that refresh's answer.
+      let heldUntil = 0;
+      let delivered = Promise.resolve();
+      incoming.on("data", (chunk) => {
+        if (this.refreshHoldMs > 0 && chunk.includes('"refresh_token"')) {
+          heldUntil = Date.now() + this.refreshHoldMs;
+        }
+        outgoing.write(chunk);
+      });
+      incoming.on("end", () => outgoing.end());
+      outgoing.on("data", (chunk) => {
+        const wait = heldUntil - Date.now();
+        delivered = delivered
+          .then(() => (wait > 0 ? sleep(wait) : undefined))
+          .then(() => {
+            if (!incoming.destroyed) incoming.write(chunk);
+          });
+      });
+      outgoing.on("end", () => void delivered.then(() => incoming.end()));
       incoming.on("error", () => outgoing.destroy());
       outgoing.on("error", () => incoming.destroy());
       incoming.on("close", forget);
@@ -93,6 +116,7 @@ export type ServiceControl = {
   stop: () => Promise<void>;
   resume: () => Promise<void>;
   useShortLivedTokens: (seconds: number) => Promise<void>;
+  holdRefreshReplies: (ms: number) => void;
   useDefault: () => Promise<void>;
 };
 
@@ -115,7 +139,11 @@ export const test = base.extend<object, { service: ServiceControl }>({
           relay.targetPort = shortLived.port;
           await relay.open();
         },
+        holdRefreshReplies(ms) {
+          relay.refreshHoldMs = ms;
+        },
         async useDefault() {
+          relay.refreshHoldMs = 0;
           await relay.close();
           relay.targetPort = main.port;
           await relay.open();

@@ -5,10 +5,16 @@ import { screenshot, signIn } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 
+// The pointer rests over the middle of the list's window, as a person's hand does. The first card
+// is no place for it: after one turn of the wheel that card sits above the window, and a wheel
+// turned there scrolls nothing.
 async function scrollList(page: Page) {
-  const first = cards(page).first();
-  const box = await first.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const box = await page.getByTestId("positions-list").filter({ visible: true }).boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error("the list is not on screen");
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, viewport.height);
+  await page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
   await page.mouse.wheel(0, 4000);
 }
 

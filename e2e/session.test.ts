@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import { expectSignInScreen, signIn } from "./helpers";
@@ -43,6 +43,47 @@ test.describe("the session", () => {
       await refresh;
       expect((await nextPage).status()).toBe(200);
       await expect(page.getByText("Atenção")).toHaveCount(0);
+    } finally {
+      await service.useDefault();
+    }
+  });
+
+  test("Logout while a token refresh is under way: its late answer signs nobody back in", async ({
+    page,
+    service,
+  }) => {
+    await service.useShortLivedTokens(4);
+    service.holdRefreshReplies(4000);
+    try {
+      await signIn(page);
+      await expect(cards(page).first()).toBeVisible();
+      await page.waitForTimeout(5000);
+      const isRefresh = (request: Request) =>
+        request.url().endsWith("/wsmobile/api/authentication") &&
+        (request.postData() ?? "").includes('"refresh_token"');
+      const pageTokens: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("/position/")) pageTokens.push(request.headers()["authorization"] ?? "");
+      });
+      const refreshSent = page.waitForRequest(isRefresh);
+      const refreshAnswered = page.waitForResponse((reply) => isRefresh(reply.request()));
+      // The reload of the list finds the token expired and refreshes it first.
+      await page.getByLabel("Atualizar").filter({ visible: true }).click();
+      await refreshSent;
+      await page.getByTestId("tab-profile").click();
+      await page.getByText("Logout").click();
+      await expectSignInScreen(page);
+      // The refresh still on its way is no business of the sign-in button. Looked at once, while
+      // the answer is still held back: a waiting assertion would outlast the hold.
+      expect(await page.getByTestId("signin-busy").count()).toBe(0);
+
+      const { token } = (await (await refreshAnswered).json()) as { token: string };
+      // Time for the client to act on the late answer, as it did before when it signed back in.
+      await page.waitForTimeout(1500);
+      await expectSignInScreen(page);
+      await expect(page.getByText("Últimas posições")).toHaveCount(0);
+      expect(await page.evaluate(() => window.localStorage.getItem("userZel"))).toBeNull();
+      expect(pageTokens).not.toContain(`Bearer ${token}`);
     } finally {
       await service.useDefault();
     }

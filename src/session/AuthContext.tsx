@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { showAlert } from "./alert";
 import { reportRequestFailure } from "./api";
@@ -65,6 +74,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // The session's generation: every sign-out and every sign-in taken starts a new one. A reply to
+  // "/authentication" counts only in the generation in which its request was sent; one that lands
+  // after a sign-out, or after another sign-in was taken, belongs to a session that is over.
+  const generation = useRef(0);
+
   const take = useCallback((next: User) => {
     setUser(next);
     // Not waited for and not reported: a failed write only costs the next launch its session.
@@ -75,14 +89,22 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (login: string, password: string) => {
       setLoadingAuth(true);
+      const sentIn = generation.current;
+      let isStale = false;
       try {
         const reply = await authenticateWithPassword({ login, password });
-        if (reply && reply.mobileAccess === true) take(reply);
-        else showAlert("", noMobileAccessMessage);
+        isStale = sentIn !== generation.current;
+        if (isStale) return;
+        if (reply && reply.mobileAccess === true) {
+          generation.current += 1;
+          take(reply);
+        } else showAlert("", noMobileAccessMessage);
       } catch (failure) {
+        isStale = sentIn !== generation.current;
         reportRequestFailure(failure);
       } finally {
-        setLoadingAuth(false);
+        // The busy state of an ended session was dropped with it; a newer sign-in may own it now.
+        if (!isStale) setLoadingAuth(false);
       }
     },
     [take],
@@ -91,8 +113,13 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const updateToken = useCallback(
     async (refreshToken: string): Promise<User | undefined> => {
       setLoadingAuth(true);
+      const sentIn = generation.current;
+      let isStale = false;
       try {
         const reply = await authenticateWithRefreshToken(refreshToken);
+        isStale = sentIn !== generation.current;
+        // Yielding nothing keeps the request that waited for this refresh from going out.
+        if (isStale) return undefined;
         if (reply && reply.mobileAccess === true) {
           take(reply);
           return reply;
@@ -100,16 +127,22 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
         showAlert("", noMobileAccessMessage);
         return undefined;
       } catch (failure) {
+        isStale = sentIn !== generation.current;
         reportRequestFailure(failure);
         return undefined;
       } finally {
-        setLoadingAuth(false);
+        if (!isStale) setLoadingAuth(false);
       }
     },
     [take],
   );
 
   const signOut = useCallback(async () => {
+    // At once, not when the storage is clear: a reply landing while it clears is already stale.
+    generation.current += 1;
+    // A sign-in or refresh still on its way belongs to the session that ends here: the sign-in
+    // screen must not wait for it.
+    setLoadingAuth(false);
     try {
       await clearStorage();
     } catch {

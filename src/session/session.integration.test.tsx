@@ -4,7 +4,7 @@ import * as SecureStore from "expo-secure-store";
 import Toast from "react-native-toast-message";
 
 import { startReferenceService, type ReferenceService } from "../testing/referenceService";
-import { startScriptedService } from "../testing/scriptedService";
+import { startScriptedService, type ScriptedReply } from "../testing/scriptedService";
 import { showAlert } from "./alert";
 import { api, authenticatedRequest, reportRequestFailure } from "./api";
 import { AuthContextProvider, noMobileAccessMessage, useAuth, type AuthContextValue } from "./AuthContext";
@@ -42,6 +42,22 @@ async function launch() {
     while (session().loading) await new Promise((resolve) => setTimeout(resolve, 5));
   });
   return view;
+}
+
+// Only the clock is faked: the service on the loopback port still needs real timers and ticks.
+function setClock(now: number) {
+  jest.useFakeTimers({
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "queueMicrotask",
+    ],
+    now,
+  });
 }
 
 function lastToast() {
@@ -212,18 +228,7 @@ describe("authenticated requests", () => {
   ])("%s", async (_name, afterMs, isRefreshed) => {
     const user = await signedInWithExpiration();
     const expiresAt = new Date(user.expiration).getTime();
-    jest.useFakeTimers({
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-      ],
-      now: expiresAt + afterMs,
-    });
+    setClock(expiresAt + afterMs);
     const usedTokens: string[] = [];
     await act(() =>
       authenticatedRequest(session(), async (fresh) => {
@@ -240,18 +245,7 @@ describe("authenticated requests", () => {
 
   test("a refresh that fails is reported once and the request gets no user", async () => {
     const user = await signedInWithExpiration();
-    jest.useFakeTimers({
-      doNotFake: [
-        "nextTick",
-        "setImmediate",
-        "setTimeout",
-        "clearTimeout",
-        "setInterval",
-        "clearInterval",
-        "queueMicrotask",
-      ],
-      now: new Date(user.expiration).getTime() + 1000,
-    });
+    setClock(new Date(user.expiration).getTime() + 1000);
     const stale = { ...user, refreshToken: "desconhecido" };
     const given: (User | undefined)[] = [];
     const before = service.requestCount();
@@ -312,6 +306,151 @@ describe("authenticated requests", () => {
       expect(captured).not.toMatch(/Bearer/);
     } finally {
       await scripted.close();
+    }
+  });
+});
+
+describe("replies of a session that has ended", () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A service whose answers to "/authentication" wait until the test lets them go; anything else
+  // it answers with an empty page, so that a request that should not have gone out shows.
+  async function holdingService() {
+    const held: ((reply: ScriptedReply) => void)[] = [];
+    const service = await startScriptedService((request) =>
+      request.url.endsWith("/authentication")
+        ? new Promise<ScriptedReply>((release) => held.push(release))
+        : { status: 200, body: [] },
+    );
+    api.defaults.baseURL = service.baseUrl + "/wsmobile/api";
+    const untilHeld = async (count: number) => {
+      while (held.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    return { service, held, untilHeld };
+  }
+
+  const lateRecord = (login: string): User => ({
+    login,
+    token: `late-token-${login}`,
+    refreshToken: `late-refresh-${login}`,
+    expiration: "2999-01-01T00:00:00Z",
+    mobileAccess: true,
+    permissions: [],
+  });
+
+  async function signInAfterExpiry(login: string) {
+    await act(() => session().signIn(login, password));
+    const user = session().user as User;
+    setClock(new Date(user.expiration).getTime() + 1000);
+    return user;
+  }
+
+  // The page load of a screen: the token refresh first, then the page with whatever user it got.
+  function pageLoad(given: (User | undefined)[]) {
+    return authenticatedRequest(session(), async (fresh) => {
+      given.push(fresh);
+      try {
+        if (fresh) await fetchLatestPositionsPage(fresh, 1);
+      } catch (failure) {
+        reportRequestFailure(failure);
+      }
+    });
+  }
+
+  test.each([
+    ["a token refresh", "refresh_token"],
+    ["a second sign-in", "password"],
+  ])("%s answered after sign-out signs nobody in and stores nothing", async (_name, grant) => {
+    await launch();
+    await signInAfterExpiry("frota");
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      const given: (User | undefined)[] = [];
+      let pending!: Promise<void>;
+      await act(async () => {
+        pending = grant === "password" ? session().signIn("frota", password) : pageLoad(given);
+        await untilHeld(1);
+      });
+      await act(() => session().signOut());
+      await act(async () => {
+        held[0]({ status: 200, body: lateRecord("frota") });
+        await pending;
+      });
+      expect(holding.received.map((request) => request.body)).toEqual([
+        expect.objectContaining({ grantType: grant }),
+      ]);
+      expect(session().signed).toBe(false);
+      expect(secureStore.size).toBe(0);
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(given).toEqual(grant === "password" ? [] : [undefined]);
+    } finally {
+      await holding.close();
+    }
+  });
+
+  test("sign-out frees the sign-in button at once, and a late answer does not end a newer sign-in's spinner", async () => {
+    await launch();
+    await signInAfterExpiry("frota");
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      let late!: Promise<void>;
+      await act(async () => {
+        late = pageLoad([]);
+        await untilHeld(1);
+      });
+      await act(() => session().signOut());
+      expect(session().loadingAuth).toBe(false);
+      let newer!: Promise<void>;
+      await act(async () => {
+        newer = session().signIn("consulta", password);
+        await untilHeld(2);
+      });
+      await act(async () => {
+        held[0]({ status: 200, body: lateRecord("frota") });
+        await late;
+      });
+      expect(session().loadingAuth).toBe(true);
+      expect(session().signed).toBe(false);
+      await act(async () => {
+        held[1]({ status: 200, body: lateRecord("consulta") });
+        await newer;
+      });
+      expect(session().loadingAuth).toBe(false);
+      expect(session().user).toEqual(lateRecord("consulta"));
+    } finally {
+      await holding.close();
+    }
+  });
+
+  test("a refresh sent for one account that lands after another signed in leaves the newer session", async () => {
+    await launch();
+    await signInAfterExpiry("frota");
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      const given: (User | undefined)[] = [];
+      let pending!: Promise<void>;
+      await act(async () => {
+        pending = pageLoad(given);
+        await untilHeld(1);
+      });
+      await act(() => session().signOut());
+      api.defaults.baseURL = service.apiUrl;
+      await act(() => session().signIn("consulta", password));
+      const newer = session().user as User;
+      const before = service.requestCount();
+      await act(async () => {
+        held[0]({ status: 200, body: lateRecord("frota") });
+        await pending;
+      });
+      expect(session().user).toEqual(newer);
+      expect(JSON.parse(secureStore.get("userZel") ?? "null")).toEqual(newer);
+      expect(setCrashUser).toHaveBeenLastCalledWith({ username: "consulta" });
+      expect(given).toEqual([undefined]);
+      // The page that waited for the refresh went nowhere.
+      expect(service.requestCount()).toBe(before);
+      expect(holding.received).toHaveLength(1);
+    } finally {
+      await holding.close();
     }
   });
 });

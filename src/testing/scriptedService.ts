@@ -9,14 +9,17 @@ export type ReceivedRequest = {
   body: unknown;
 };
 
-// A loopback HTTP server that answers each request with the next reply of its script.
-export async function startScriptedService(script: (request: ReceivedRequest) => ScriptedReply) {
+// A loopback HTTP server that answers each request with the next reply of its script; a script
+// that returns a promise holds the reply back until the test settles it.
+export async function startScriptedService(
+  script: (request: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>,
+) {
   const received: ReceivedRequest[] = [];
   const open = new Set<ServerResponse>();
   const server: Server = createServer((req, res) => {
     let text = "";
     req.on("data", (chunk) => (text += chunk));
-    req.on("end", () => {
+    req.on("end", async () => {
       let body: unknown = undefined;
       try {
         body = text ? JSON.parse(text) : undefined;
@@ -25,7 +28,7 @@ export async function startScriptedService(script: (request: ReceivedRequest) =>
       }
       const request = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body };
       received.push(request);
-      const reply = script(request);
+      const reply = await script(request);
       if (reply === "hang") {
         open.add(res);
         return;
