@@ -14,12 +14,21 @@ export type BottomSheetProps = {
   // Runs once the sheet has finished sliding in.
   onOpened?: () => void;
   testID?: string;
+  // Drawn over the whole sheet window rather than inside the sliding sheet.
+  overlay?: ReactNode;
   children: ReactNode;
 };
 
 // A modal sheet at the bottom edge over a fading backdrop. It stays mounted while it slides out, so
 // a closing sheet still shows its content until it has left the screen.
-export function BottomSheet({ isOpen, onBackdropPress, onOpened, testID, children }: BottomSheetProps) {
+export function BottomSheet({
+  isOpen,
+  onBackdropPress,
+  onOpened,
+  testID,
+  overlay,
+  children,
+}: BottomSheetProps) {
   const [isMounted, setMounted] = useState(isOpen);
   const [sheetHeight, setSheetHeight] = useState(() => Dimensions.get("window").height);
   const [progress] = useState(() => new Animated.Value(0));
@@ -79,6 +88,7 @@ export function BottomSheet({ isOpen, onBackdropPress, onOpened, testID, childre
         >
           {children}
         </Animated.View>
+        {overlay}
       </View>
     </Modal>
   );

@@ -3,6 +3,7 @@ import { StatusBar } from "expo-status-bar";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Dimensions, StyleSheet, TouchableOpacity, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Toast from "react-native-toast-message";
 
 import { authenticatedRequest, reportRequestFailure } from "../../session/api";
 import { useAuth } from "../../session/AuthContext";
@@ -32,6 +33,8 @@ import {
 } from "./track";
 
 const firstMoveDuration = 200;
+const toolSize = 40;
+const backButtonSize = 48;
 const historyRange = 60 * 60 * 1000;
 const noMarks: readonly Mark<Position>[] = [];
 
@@ -73,6 +76,11 @@ function historyPlate({ route, navigation }: MapScreenProps): string | undefined
     if (plate) return plate;
   }
   return undefined;
+}
+
+// An empty reply would fit the view to latitude 0, longitude 0, out in the sea: the view stays.
+function showNothingFound(text: string) {
+  Toast.show({ type: "error", text1: text });
 }
 
 // Replies are not checked on the way in; a record without a numeric place cannot be drawn and is left
@@ -139,6 +147,7 @@ export function Map(props: MapScreenProps) {
   const [rangeStart, setRangeStart] = useState(range.start);
   const [rangeEnd, setRangeEnd] = useState(range.end);
   const [isSearching, setSearching] = useState(false);
+  const [sheetHeight, setSheetHeight] = useState(0);
   const [viewport, setViewport] = useState<MapViewport>(() => {
     const { width, height } = Dimensions.get("window");
     return { region: countryRegion, width, height };
@@ -182,6 +191,10 @@ export function Map(props: MapScreenProps) {
             const reply = await fetchAllLatestPositions(user);
             if (!isShown.current) return;
             const drawable = reply.filter(isDrawable);
+            if (drawable.length === 0) {
+              showNothingFound("Nenhuma posição encontrada.");
+              return;
+            }
             const region = regionForPositions(drawable);
             moveTo(region, firstMoveDuration);
             homeRegion.current = region;
@@ -209,7 +222,12 @@ export function Map(props: MapScreenProps) {
       try {
         const reply = await fetchTrack(user, plate, rangeStart, rangeEnd);
         if (!isShown.current) return;
-        const { line, ends } = splitTrack(reply.filter(isDrawable));
+        const drawable = reply.filter(isDrawable);
+        if (drawable.length === 0) {
+          showNothingFound("Nenhuma posição encontrada no período.");
+          return;
+        }
+        const { line, ends } = splitTrack(drawable);
         moveTo(regionForPositions(line));
         // A shorter reply keeps the earlier ends, which are then simply not drawn.
         if (ends) setTrackEnds(ends);
@@ -262,9 +280,15 @@ export function Map(props: MapScreenProps) {
     [navigation],
   );
 
-  if (isMissingSubject) return null;
-
   const topOffset = insets.top + 16;
+  const coveredBottom = isSheetOpen ? sheetHeight : 0;
+  const coveredEdges = useMemo(
+    () => ({ top: topOffset + backButtonSize, bottom: coveredBottom }),
+    [topOffset, coveredBottom],
+  );
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+
+  if (isMissingSubject) return null;
 
   return (
     <View style={styles.screen}>
@@ -275,6 +299,8 @@ export function Map(props: MapScreenProps) {
         mapType={mapType}
         vehicleMarks={vehicleMarks}
         track={track}
+        coveredEdges={coveredEdges}
+        onMapPress={closePanel}
         onViewportChange={setViewport}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
@@ -303,7 +329,8 @@ export function Map(props: MapScreenProps) {
         ) : null}
       </View>
       {isPanelOpen ? (
-        <View style={[styles.panel, { top: topOffset }]} testID="map-type-panel">
+        // Hung below the layers button, which stays uncovered to close the panel again.
+        <View style={[styles.panel, { top: topOffset + toolSize + 8 }]} testID="map-type-panel">
           {mapTypeChoices.map((choice) => (
             <MapButton
               key={choice.type}
@@ -328,6 +355,7 @@ export function Map(props: MapScreenProps) {
           onEndChange={setRangeEnd}
           isSearching={isSearching}
           onSearch={search}
+          onHeightChange={setSheetHeight}
         />
       ) : null}
     </View>
@@ -341,8 +369,8 @@ const styles = StyleSheet.create({
     left: 12,
   },
   backButton: {
-    width: 48,
-    height: 48,
+    width: backButtonSize,
+    height: backButtonSize,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -352,16 +380,16 @@ const styles = StyleSheet.create({
     gap: 15,
   },
   toolButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: toolSize,
+    height: toolSize,
+    borderRadius: toolSize / 2,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: theme.colors.secondary,
   },
   panel: {
     position: "absolute",
-    right: 16,
+    right: 15,
     flexDirection: "row",
     padding: 20,
     borderRadius: 15,
