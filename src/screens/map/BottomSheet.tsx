@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Animated, Dimensions, Easing, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { useLatest } from "../../ui/useLatest";
 
 export const sheetEnterDuration = 250;
 export const sheetExitDuration = 900;
@@ -32,11 +34,7 @@ export function BottomSheet({
   const [isMounted, setMounted] = useState(isOpen);
   const [sheetHeight, setSheetHeight] = useState(() => Dimensions.get("window").height);
   const [progress] = useState(() => new Animated.Value(0));
-  const onOpenedRef = useRef(onOpened);
-
-  useEffect(() => {
-    onOpenedRef.current = onOpened;
-  }, [onOpened]);
+  const onOpenedRef = useLatest(onOpened);
 
   if (isOpen && !isMounted) setMounted(true);
 
@@ -60,7 +58,7 @@ export function BottomSheet({
       else setMounted(false);
     });
     return () => animation.stop();
-  }, [isOpen, progress]);
+  }, [isOpen, progress, onOpenedRef]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
 

@@ -14,6 +14,7 @@ import { createPortal } from "react-dom";
 import { StyleSheet, Text, View } from "react-native";
 import type * as ReactLeafletModule from "react-leaflet";
 
+import { loadOnce } from "../../session/loadOnce";
 import type { Position } from "../../session/protocol";
 import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
@@ -73,23 +74,14 @@ const outlinePositions: [number, number][] = brazilOutline.map(([latitude, longi
   longitude,
 ]);
 
-let libraries: Promise<Libraries> | undefined;
-
 // Fetched when a map first opens, in a chunk of its own, so the first screen never waits for it.
-function loadLibraries(): Promise<Libraries> {
-  if (!libraries) {
-    libraries = import("./leafletLibraries").then(({ L, RL }) => {
-      // The package is a UMD bundle: depending on the interop its namespace may sit under default.
-      const withDefault = L as Leaflet & { default?: Leaflet };
-      return { L: withDefault.default ?? L, RL };
-    });
-    // A failed download may be tried again by the next map that opens.
-    libraries.catch(() => {
-      libraries = undefined;
-    });
-  }
-  return libraries;
-}
+const libraries = loadOnce(() =>
+  import("./leafletLibraries").then(({ L, RL }) => {
+    // The package is a UMD bundle: depending on the interop its namespace may sit under default.
+    const withDefault = L as Leaflet & { default?: Leaflet };
+    return { L: withDefault.default ?? L, RL };
+  }),
+);
 
 function boundsOf(region: Region): [[number, number], [number, number]] {
   const halfLatitude = region.latitudeDelta / 2;
@@ -461,7 +453,7 @@ export function MapSurface({ ref, ...props }: MapSurfaceProps) {
 
   useEffect(() => {
     let isMounted = true;
-    loadLibraries().then(
+    libraries.load().then(
       (value) => {
         if (isMounted) setLoaded(value);
       },
