@@ -160,31 +160,41 @@ test.describe("the map's tools, sheet and callouts", () => {
     await expect(panel).toHaveCount(0);
   });
 
-  test("a callout opened near the top of the map is brought fully into view", async ({ page }) => {
+  test("a callout opened near the top of the map is brought fully into view, below the tools", async ({
+    page,
+  }) => {
     await signIn(page);
     await visible(page, '[data-testid^="position-card-"]').first().click();
     await page.getByLabel("Ver no mapa").filter({ visible: true }).click();
     const marker = visible(page, '[data-testid^="map-marker-"]');
     await expect(marker).toHaveCount(1);
 
-    // Drag the map up until the vehicle stands just under the top edge.
-    const start = await boxOf(marker);
+    // Once the map has flown to the vehicle, drag it up until the vehicle stands just under the top
+    // edge.
+    const start = await settledBox(marker);
     const grab = { x: start.x + start.width / 2, y: start.y + start.height + 120 };
     await page.mouse.move(grab.x, grab.y);
     await page.mouse.down();
-    await page.mouse.move(grab.x, grab.y - start.y + 40, { steps: 12 });
+    const target = grab.y - start.y + 40;
+    await page.mouse.move(grab.x, target + 3, { steps: 12 });
+    // A hand that slows down before it lets go: the map does not glide on past the place.
+    for (let nudge = 2; nudge >= 0; nudge--) {
+      await page.waitForTimeout(60);
+      await page.mouse.move(grab.x, target + nudge);
+    }
+    await page.waitForTimeout(60);
     await page.mouse.up();
-    const moved = await boxOf(marker);
+    const moved = await settledBox(marker);
     expect(moved.y).toBeLessThan(80);
 
     await page.mouse.click(moved.x + moved.width / 2, moved.y + moved.height / 2);
     const callout = byTestId(page, "position-callout");
     await expect(callout).toBeVisible();
-    const backButton = await boxOf(byTestId(page, "map-back"));
+    const compass = await boxOf(byTestId(page, "map-compass"));
     await expect
       .poll(async () => {
         const box = await boxOf(callout);
-        return box.y >= backButton.y + backButton.height && isInside(box, { x: 0, y: 0, ...phone });
+        return box.y >= compass.y + compass.height && isInside(box, { x: 0, y: 0, ...phone });
       })
       .toBe(true);
   });

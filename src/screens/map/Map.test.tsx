@@ -214,7 +214,7 @@ describe("the single-position map", () => {
     expect(navigation.push).toHaveBeenCalledWith("PositionDetail", { position: record });
   });
 
-  test("a marker pressed near the top edge moves the view until its callout clears the back button", async () => {
+  test("a marker pressed near the top edge moves the view until its callout clears the tools", async () => {
     const record = position(7, -23.5, -46.6);
     await renderMap("Map", { typeMap: "unique", position: record });
     const { height } = Dimensions.get("window");
@@ -232,7 +232,8 @@ describe("the single-position map", () => {
     await act(async () => undefined);
     expect(mockMoves).toHaveLength(1);
 
-    // Near the top the callout would stand under the back button (top inset 47 + 16, 48 high).
+    // Near the top the callout would stand under the tool column (top inset 47 + 16, two buttons of
+    // 40 with 15 between them).
     await act(async () =>
       reportShown({ latitude: -23.54, longitude: -46.6, latitudeDelta: 0.1, longitudeDelta: 0.1 }),
     );
@@ -244,7 +245,7 @@ describe("the single-position map", () => {
     expect(lastMove().region.latitudeDelta).toBe(0.1);
     expect(lastMove().region.longitude).toBeCloseTo(-46.6, 10);
     const calloutTop = recordY() - 24 - calloutSize;
-    expect(calloutTop).toBeCloseTo(47 + 16 + 48 + 8, 6);
+    expect(calloutTop).toBeCloseTo(47 + 16 + 95 + 8, 6);
   });
 
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
@@ -318,7 +319,11 @@ describe("the map of last positions", () => {
     await act(async () => undefined);
 
     expect(mockMoves).toHaveLength(0);
-    expect(showToast).toHaveBeenCalledWith({ type: "error", text1: "Nenhuma posição encontrada." });
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Nenhuma posição encontrada.",
+    });
     await fireEvent.press(screen.getByLabelText("Centralizar"));
     expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
   });
@@ -485,7 +490,8 @@ describe("the history map", () => {
 
     expect(showToast).toHaveBeenCalledWith({
       type: "error",
-      text1: "Nenhuma posição encontrada no período.",
+      text1: "Atenção",
+      text2: "Nenhuma posição encontrada no período.",
     });
     expect(mockMoves).toHaveLength(moves);
     expect(screen.getByText("Pesquisar")).toBeOnTheScreen();

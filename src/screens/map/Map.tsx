@@ -20,6 +20,7 @@ import { useMapMarks, useMapViewport } from "./useMapView";
 
 const serviceSource: MapSource = { fetchAllLatest: fetchAllLatestPositions, fetchTrack };
 const toolSize = 40;
+const toolGap = 15;
 const backButtonSize = 48;
 const historyRange = 60 * 60 * 1000;
 
@@ -86,9 +87,12 @@ export function Map({ route, navigation }: MapScreenProps) {
 
   const topOffset = insets.top + 16;
   const coveredBottom = isSheetOpen ? sheetHeight : 0;
+  // A callout is kept below the back button and the whole tool column.
+  const toolCount = mode === "history" ? 3 : 2;
+  const coveredTop = topOffset + Math.max(backButtonSize, toolCount * toolSize + (toolCount - 1) * toolGap);
   const coveredEdges = useMemo(
-    () => ({ top: topOffset + backButtonSize, bottom: coveredBottom }),
-    [topOffset, coveredBottom],
+    () => ({ top: coveredTop, bottom: coveredBottom }),
+    [coveredTop, coveredBottom],
   );
   const closePanel = useCallback(() => setPanelOpen(false), []);
 
@@ -181,7 +185,7 @@ const styles = StyleSheet.create({
   tools: {
     position: "absolute",
     right: 15,
-    gap: 15,
+    gap: toolGap,
   },
   toolButton: {
     width: toolSize,

@@ -4,7 +4,7 @@ export type Point = { x: number; y: number };
 export type ViewSize = { width: number; height: number };
 
 // The strips at the top and the bottom of the map that the screen's own controls cover: the back
-// button and the tools above, the range sheet below while it is open.
+// button and the tool column above, the range sheet below while it is open.
 export type CoveredEdges = { top: number; bottom: number };
 
 // The callout stands centred above its marker, its pointer just over the 48-point vehicle picture.

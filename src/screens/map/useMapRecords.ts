@@ -41,7 +41,7 @@ const firstMoveDuration = 200;
 
 // An empty reply would fit the view to latitude 0, longitude 0, out in the sea: the view stays.
 function showNothingFound(text: string) {
-  Toast.show({ type: "error", text1: text });
+  Toast.show({ type: "error", text1: "Atenção", text2: text });
 }
 
 // The records of one map screen and the requests that fill them. The first show runs once for a
