@@ -3,7 +3,8 @@
 // reports that most visits never send. Until it is in, uncaught errors are kept here.
 import type { ErrorEvent as CrashEvent } from "@sentry/browser";
 
-import { loadCrashClient, type CrashClient } from "./crashClientLoader";
+import { loadCrashClient } from "./crashClientLoader";
+import { loadOnce } from "./loadOnce";
 import { scrubEvent, scrubSecrets } from "./scrub";
 
 export type CrashUser = { username: string };
@@ -14,43 +15,32 @@ let started = false;
 let isEnabled = false;
 let dsn: string | undefined;
 let user: CrashUser | undefined;
-let client: Promise<CrashClient> | undefined;
 
-function loadClient(): Promise<CrashClient> {
-  if (!client) {
-    client = loadCrashClient().then((sdk) => {
-      sdk.init({
-        dsn,
-        enabled: true,
-        debug: true,
-        sendDefaultPii: false,
-        defaultIntegrations: false,
-        integrations: [
-          sdk.globalHandlersIntegration(),
-          sdk.linkedErrorsIntegration(),
-          sdk.dedupeIntegration(),
-        ],
-        beforeSend(event: CrashEvent) {
-          return scrubEvent(event);
-        },
-      });
-      // From here the client's own handlers see uncaught errors.
-      window.removeEventListener("error", keepUncaught);
-      window.removeEventListener("unhandledrejection", keepRejection);
-      if (user) sdk.setUser(user);
-      return sdk;
+const client = loadOnce(() =>
+  loadCrashClient().then((sdk) => {
+    sdk.init({
+      dsn,
+      enabled: true,
+      debug: true,
+      sendDefaultPii: false,
+      defaultIntegrations: false,
+      integrations: [sdk.globalHandlersIntegration(), sdk.linkedErrorsIntegration(), sdk.dedupeIntegration()],
+      beforeSend(event: CrashEvent) {
+        return scrubEvent(event);
+      },
     });
-    // A failed download leaves the next error to try again.
-    client.catch(() => {
-      client = undefined;
-    });
-  }
-  return client;
-}
+    // From here the client's own handlers see uncaught errors.
+    window.removeEventListener("error", keepUncaught);
+    window.removeEventListener("unhandledrejection", keepRejection);
+    if (user) sdk.setUser(user);
+    return sdk;
+  }),
+);
 
 function capture({ error, context }: Capture): void {
   if (!isEnabled) return;
-  loadClient().then(
+  // A failed download leaves the next error to try again.
+  client.load().then(
     (sdk) => sdk.captureException(error, context ? { extra: scrubSecrets(context) } : undefined),
     () => undefined,
   );
@@ -78,7 +68,7 @@ export function startCrashReporting(crashReportDsn: string | undefined): void {
 export function setCrashUser(next: CrashUser): void {
   user = next;
   // A client already in takes the user at once; one fetched later takes it when it starts.
-  client?.then(
+  client.started()?.then(
     (sdk) => sdk.setUser(next),
     () => undefined,
   );

@@ -1,33 +1,26 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { loadOnce } from "../../session/loadOnce";
 import { theme } from "../../ui/theme";
 
 // The signed-in screens, the map and the vehicle pictures sit in a chunk of their own, so that the
 // sign-in screen waits only for what it draws. The chunk is fetched once that screen is up, while
 // the user types, and at once when a stored session skips the sign-in. No suspense boundary: React
 // holds a revealed boundary back for a few hundred milliseconds, which every sign-in would pay.
-let appRoutes: Promise<ComponentType> | undefined;
 let loadedAppRoutes: ComponentType | undefined;
 
 const retryDelay = 2000;
 
-function loadAppRoutes(): Promise<ComponentType> {
-  if (!appRoutes) {
-    appRoutes = import("./AppRoutes").then(({ AppRoutes }) => {
-      loadedAppRoutes = AppRoutes;
-      return AppRoutes;
-    });
-    // A failed download may be tried again.
-    appRoutes.catch(() => {
-      appRoutes = undefined;
-    });
-  }
-  return appRoutes;
-}
+const appRoutes = loadOnce(() =>
+  import("./AppRoutes").then(({ AppRoutes }) => {
+    loadedAppRoutes = AppRoutes;
+    return AppRoutes;
+  }),
+);
 
 export function prefetchSignedInRoutes(): void {
-  loadAppRoutes().catch(() => undefined);
+  appRoutes.load().catch(() => undefined);
 }
 
 export function SignedInRoutes() {
@@ -38,7 +31,7 @@ export function SignedInRoutes() {
     if (routes) return;
     let isMounted = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
-    loadAppRoutes().then(
+    appRoutes.load().then(
       (loaded) => {
         if (isMounted) setRoutes(() => loaded);
       },

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Animated, Dimensions, Easing, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { useLatest } from "../../ui/useLatest";
 
 export const sheetEnterDuration = 250;
 export const sheetExitDuration = 900;
@@ -14,20 +16,25 @@ export type BottomSheetProps = {
   // Runs once the sheet has finished sliding in.
   onOpened?: () => void;
   testID?: string;
+  // Drawn over the whole sheet window rather than inside the sliding sheet.
+  overlay?: ReactNode;
   children: ReactNode;
 };
 
 // A modal sheet at the bottom edge over a fading backdrop. It stays mounted while it slides out, so
 // a closing sheet still shows its content until it has left the screen.
-export function BottomSheet({ isOpen, onBackdropPress, onOpened, testID, children }: BottomSheetProps) {
+export function BottomSheet({
+  isOpen,
+  onBackdropPress,
+  onOpened,
+  testID,
+  overlay,
+  children,
+}: BottomSheetProps) {
   const [isMounted, setMounted] = useState(isOpen);
   const [sheetHeight, setSheetHeight] = useState(() => Dimensions.get("window").height);
   const [progress] = useState(() => new Animated.Value(0));
-  const onOpenedRef = useRef(onOpened);
-
-  useEffect(() => {
-    onOpenedRef.current = onOpened;
-  }, [onOpened]);
+  const onOpenedRef = useLatest(onOpened);
 
   if (isOpen && !isMounted) setMounted(true);
 
@@ -51,7 +58,7 @@ export function BottomSheet({ isOpen, onBackdropPress, onOpened, testID, childre
       else setMounted(false);
     });
     return () => animation.stop();
-  }, [isOpen, progress]);
+  }, [isOpen, progress, onOpenedRef]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
 
@@ -79,6 +86,7 @@ export function BottomSheet({ isOpen, onBackdropPress, onOpened, testID, childre
         >
           {children}
         </Animated.View>
+        {overlay}
       </View>
     </Modal>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AxiosError } from "axios";
 import type { ReactNode } from "react";
+import { Dimensions } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
@@ -10,6 +11,7 @@ import { fetchAllLatestPositions, fetchTrack, type Position, type User } from ".
 import type { MapScreenProps } from "../../ui/navigation/types";
 import { sheetExitDuration } from "./BottomSheet";
 import { Map } from "./Map";
+import { calloutSize } from "./PositionCallout";
 import { homeRegion } from "./track";
 
 type Move = {
@@ -18,21 +20,62 @@ type Move = {
 const mockMoves: (Move & { duration?: number })[] = [];
 type MockRegion = Move["region"];
 type MockRef = import("react").Ref<unknown>;
+const mockShown: { region: MockRegion } = {
+  region: { latitude: 0, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 },
+};
 type MockProps = { children?: ReactNode; testID?: string; [name: string]: unknown };
 
 jest.mock("react-native-maps", () => {
   const React: typeof import("react") = jest.requireActual("react");
-  const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  function MapView({ ref, children, testID, mapType, onMapReady, onRegionChangeComplete }: MockProps) {
+  const { Dimensions, Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
+  // A plain linear projection of the region last reported as shown onto the window.
+  const project = {
+    point({ latitude, longitude }: { latitude: number; longitude: number }) {
+      const { width, height } = Dimensions.get("window");
+      const shown = mockShown.region;
+      return {
+        x: ((longitude - shown.longitude) / shown.longitudeDelta + 0.5) * width,
+        y: ((shown.latitude - latitude) / shown.latitudeDelta + 0.5) * height,
+      };
+    },
+    coordinate({ x, y }: { x: number; y: number }) {
+      const { width, height } = Dimensions.get("window");
+      const shown = mockShown.region;
+      return {
+        latitude: shown.latitude - (y / height - 0.5) * shown.latitudeDelta,
+        longitude: shown.longitude + (x / width - 0.5) * shown.longitudeDelta,
+      };
+    },
+  };
+  function MapView({
+    ref,
+    children,
+    testID,
+    mapType,
+    onMapReady,
+    onPress,
+    onRegionChangeComplete,
+  }: MockProps) {
     React.useImperativeHandle(
       ref as MockRef,
       () => ({
         animateToRegion: (region: MockRegion, duration?: number) => mockMoves.push({ region, duration }),
+        pointForCoordinate: async (coordinate: { latitude: number; longitude: number }) =>
+          project.point(coordinate),
+        coordinateForPoint: async (point: { x: number; y: number }) => project.coordinate(point),
       }),
       [],
     );
     React.useEffect(() => (onMapReady as () => void)(), [onMapReady]);
-    return React.createElement(View, { testID, mapType, onRegionChangeComplete } as object, children);
+    const reportShown = (region: MockRegion) => {
+      mockShown.region = region;
+      (onRegionChangeComplete as (region: MockRegion) => void)(region);
+    };
+    return React.createElement(
+      View,
+      { testID, mapType, onPress, onRegionChangeComplete: reportShown } as object,
+      children,
+    );
   }
   const Marker = ({ children, testID, onPress, rotation, flat }: MockProps) =>
     React.createElement(Pressable, { testID, onPress, rotation, flat } as object, children);
@@ -171,6 +214,40 @@ describe("the single-position map", () => {
     expect(navigation.push).toHaveBeenCalledWith("PositionDetail", { position: record });
   });
 
+  test("a marker pressed near the top edge moves the view until its callout clears the tools", async () => {
+    const record = position(7, -23.5, -46.6);
+    await renderMap("Map", { typeMap: "unique", position: record });
+    const { height } = Dimensions.get("window");
+    const reportShown = screen.getByTestId("map-view").props.onRegionChangeComplete as (
+      region: MockRegion,
+    ) => void;
+    const recordY = () => {
+      const shown = mockShown.region;
+      return ((shown.latitude - record.latitude) / shown.latitudeDelta + 0.5) * height;
+    };
+
+    // Centred, the callout has room above the marker: nothing moves.
+    await act(async () => reportShown(mockMoves[0].region));
+    await fireEvent.press(screen.getByTestId("map-marker-7"));
+    await act(async () => undefined);
+    expect(mockMoves).toHaveLength(1);
+
+    // Near the top the callout would stand under the tool column (top inset 47 + 16, two buttons of
+    // 40 with 15 between them).
+    await act(async () =>
+      reportShown({ latitude: -23.54, longitude: -46.6, latitudeDelta: 0.1, longitudeDelta: 0.1 }),
+    );
+    expect(recordY()).toBeLessThan(200);
+    await fireEvent.press(screen.getByTestId("map-marker-7"));
+    await act(async () => undefined);
+    expect(mockMoves).toHaveLength(2);
+    await act(async () => reportShown(lastMove().region));
+    expect(lastMove().region.latitudeDelta).toBe(0.1);
+    expect(lastMove().region.longitude).toBeCloseTo(-46.6, 10);
+    const calloutTop = recordY() - 24 - calloutSize;
+    expect(calloutTop).toBeCloseTo(47 + 16 + 95 + 8, 6);
+  });
+
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
     const { navigation } = await renderMap("Map", { typeMap: "unique", position: "undefined" });
     expect(navigation.navigate).toHaveBeenCalledWith("HomeScreen");
@@ -234,6 +311,32 @@ describe("the map of last positions", () => {
     });
     expect(captureError).toHaveBeenCalledTimes(1);
     expect(markerIds()).toEqual([]);
+  });
+
+  test("an empty reply keeps the view on the country and says so", async () => {
+    fetchLatest.mockResolvedValueOnce([]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+
+    expect(mockMoves).toHaveLength(0);
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Nenhuma posição encontrada.",
+    });
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+  });
+
+  test("a press on the map outside the open map-type panel closes it", async () => {
+    fetchLatest.mockResolvedValueOnce([]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await fireEvent.press(screen.getByLabelText("Camadas"));
+    expect(screen.getByTestId("map-type-panel")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId("map-view"));
+    expect(screen.queryByTestId("map-type-panel")).toBeNull();
+    expect(screen.getByTestId("map-view").props.mapType).toBe("standard");
   });
 
   test("the map-type panel marks the current type and any choice closes it", async () => {
@@ -372,6 +475,28 @@ describe("the history map", () => {
 
     await searchReplying([position(8, -22.9, -43.2)]);
     expect(fetchTrackMock).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ["no record", []],
+    ["no record with a numeric place", [position(3, "-23.1" as unknown as number, -46.2)]],
+  ])("a reply with %s keeps the map, the sheet and the earlier track, and says so", async (_case, reply) => {
+    await renderHistory();
+    await searchReplying(longTrack.slice(0, 2));
+    await fireEvent.press(screen.getByLabelText("Calendário"));
+    const moves = mockMoves.length;
+
+    await searchReplying(reply);
+
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Nenhuma posição encontrada no período.",
+    });
+    expect(mockMoves).toHaveLength(moves);
+    expect(screen.getByText("Pesquisar")).toBeOnTheScreen();
+    expect(screen.getByTestId("track-start")).toBeOnTheScreen();
+    expect(trackPoints()).toBe(2);
   });
 
   test("pressing the search again while one is in flight does nothing", async () => {

@@ -1,92 +1,34 @@
 import type { NavigationProp } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Dimensions, StyleSheet, TouchableOpacity, View } from "react-native";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { authenticatedRequest, reportRequestFailure } from "../../session/api";
-import { useAuth } from "../../session/AuthContext";
 import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
 import { CalendarIcon, ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
-import {
-  isPositionRecord,
-  type AppStackParamList,
-  type MapMode,
-  type MapScreenProps,
-} from "../../ui/navigation/types";
+import type { AppStackParamList, MapScreenProps } from "../../ui/navigation/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
-import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
-import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
 import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
-import type { DrawnTrack, MapSurfaceHandle, MapType, MapViewport } from "./mapSurfaceTypes";
+import type { MapType } from "./mapSurfaceTypes";
+import { readMapRoute } from "./mapRoute";
 import { RangeSheet } from "./RangeSheet";
-import {
-  directionArrows,
-  homeRegion as countryRegion,
-  regionForPositions,
-  splitTrack,
-  type Region,
-  type TrackEnds,
-} from "./track";
+import { homeRegion as countryRegion } from "./track";
+import { useMapRecords, type MapSource } from "./useMapRecords";
+import { useMapMarks, useMapViewport } from "./useMapView";
 
-const firstMoveDuration = 200;
+const serviceSource: MapSource = { fetchAllLatest: fetchAllLatestPositions, fetchTrack };
+const toolSize = 40;
+const toolGap = 15;
+const backButtonSize = 48;
 const historyRange = 60 * 60 * 1000;
-const noMarks: readonly Mark<Position>[] = [];
 
 const mapTypeChoices: readonly { type: MapType; text: string }[] = [
   { type: "standard", text: "Padrão" },
   { type: "hybrid", text: "Satelite" },
   { type: "terrain", text: "Relevo" },
 ];
-
-const mapModes: readonly MapMode[] = ["lastPosition", "history", "unique"];
-const modeByRoute: Record<string, MapMode> = {
-  MapLastPosition: "lastPosition",
-  MapScreen: "history",
-  Map: "unique",
-};
-
-// A browser reload restores the route but turns its parameters into texts: the route's own name
-// still tells the mode apart.
-function modeOf(route: MapScreenProps["route"]): MapMode {
-  const typeMap: unknown = (route.params as { typeMap?: unknown } | undefined)?.typeMap;
-  const named = mapModes.find((mode) => mode === typeMap);
-  return named ?? modeByRoute[route.name] ?? "lastPosition";
-}
-
-function plateIn(value: unknown): string | undefined {
-  const plate: unknown =
-    typeof value === "object" && value !== null ? (value as { plate?: unknown }).plate : undefined;
-  return typeof plate === "string" && plate !== "" ? plate : undefined;
-}
-
-// The history tabs hold the plate too, so a reload that lost the record still finds the vehicle.
-function historyPlate({ route, navigation }: MapScreenProps): string | undefined {
-  const fromRoute = plateIn((route.params as { position?: unknown } | undefined)?.position);
-  if (fromRoute) return fromRoute;
-  const routes: unknown = (navigation.getParent()?.getState() as { routes?: unknown } | undefined)?.routes;
-  if (!Array.isArray(routes)) return undefined;
-  for (const candidate of routes) {
-    const plate = plateIn((candidate as { params?: unknown } | null)?.params);
-    if (plate) return plate;
-  }
-  return undefined;
-}
-
-// Replies are not checked on the way in; a record without a numeric place cannot be drawn and is left
-// out, instead of taking the map down.
-function isDrawable(record: unknown): record is Position {
-  if (typeof record !== "object" || record === null) return false;
-  const { latitude, longitude } = record as { latitude?: unknown; longitude?: unknown };
-  return (
-    typeof latitude === "number" &&
-    Number.isFinite(latitude) &&
-    typeof longitude === "number" &&
-    Number.isFinite(longitude)
-  );
-}
 
 type ToolButtonProps = {
   label: string;
@@ -109,26 +51,10 @@ function ToolButton({ label, testID, onPress, children }: ToolButtonProps) {
   );
 }
 
-export function Map(props: MapScreenProps) {
-  const { route, navigation } = props;
-  const auth = useAuth();
+export function Map({ route, navigation }: MapScreenProps) {
   const insets = useSafeAreaInsets();
-
-  // The mode and the record are the route's at creation: new parameters for a living screen change
-  // nothing it shows.
-  const [mode] = useState(() => modeOf(route));
-  const [subject] = useState(() => {
-    const position: unknown = (route.params as { position?: unknown } | undefined)?.position;
-    if (mode === "unique") return isPositionRecord(position) ? position : undefined;
-    if (mode === "history") return historyPlate(props);
-    return undefined;
-  });
-  const isMissingSubject = mode !== "lastPosition" && subject === undefined;
-
-  const [records, setRecords] = useState<readonly Position[]>(() =>
-    mode === "unique" && isPositionRecord(subject) && isDrawable(subject) ? [subject] : [],
-  );
-  const [trackEnds, setTrackEnds] = useState<TrackEnds<Position> | null>(null);
+  const [shown] = useState(() => readMapRoute(route, navigation.getParent()?.getState()?.routes));
+  const { mode, isMissingSubject } = shown;
   const [mapType, setMapType] = useState<MapType>("standard");
   const [isPanelOpen, setPanelOpen] = useState(false);
   const [isSheetOpen, setSheetOpen] = useState(mode === "history");
@@ -138,23 +64,15 @@ export function Map(props: MapScreenProps) {
   });
   const [rangeStart, setRangeStart] = useState(range.start);
   const [rangeEnd, setRangeEnd] = useState(range.end);
-  const [isSearching, setSearching] = useState(false);
-  const [viewport, setViewport] = useState<MapViewport>(() => {
-    const { width, height } = Dimensions.get("window");
-    return { region: countryRegion, width, height };
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  const { surface, viewport, setViewport, moveTo } = useMapViewport();
+  const onTrackFound = useCallback(() => setSheetOpen(false), []);
+  const { records, trackEnds, isSearching, homeRegion, search } = useMapRecords(shown, serviceSource, {
+    moveTo,
+    onTrackFound,
   });
-  const [clusters] = useState(createVehicleClusters);
-
-  const session = useRef(auth);
-  const isShown = useRef(false);
-  const hasShown = useRef(false);
-  const isSearchInFlight = useRef(false);
-  const homeRegion = useRef<Region>(countryRegion);
-  const surface = useRef<MapSurfaceHandle>(null);
-
-  useEffect(() => {
-    session.current = auth;
-  }, [auth]);
+  const { vehicleMarks, track, onClusterPress } = useMapMarks({ mode, records, trackEnds, viewport, moveTo });
 
   useEffect(() => {
     // The latest positions are the one screen that always has something to show.
@@ -162,109 +80,23 @@ export function Map(props: MapScreenProps) {
     if (isMissingSubject) (navigation as NavigationProp<AppStackParamList>).navigate("HomeScreen");
   }, [isMissingSubject, navigation]);
 
-  // The clusters are worked out for where the view is going, not only where it has been.
-  const moveTo = useCallback((region: Region, duration?: number) => {
-    setViewport((current) => ({ ...current, region }));
-    surface.current?.animateToRegion(region, duration);
-  }, []);
-
-  useEffect(() => {
-    isShown.current = true;
-    if (!hasShown.current) {
-      hasShown.current = true;
-      if (mode === "unique") {
-        homeRegion.current = regionForPositions(records);
-        moveTo(homeRegion.current, firstMoveDuration);
-      } else if (mode === "lastPosition") {
-        void authenticatedRequest(session.current, async (user) => {
-          if (!user) return;
-          try {
-            const reply = await fetchAllLatestPositions(user);
-            if (!isShown.current) return;
-            const drawable = reply.filter(isDrawable);
-            const region = regionForPositions(drawable);
-            moveTo(region, firstMoveDuration);
-            homeRegion.current = region;
-            setRecords(drawable);
-          } catch (failure) {
-            if (isShown.current) reportRequestFailure(failure);
-          }
-        });
-      }
-    }
-    return () => {
-      isShown.current = false;
-    };
-    // Runs once per screen: the first show reads the state the screen was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const search = () => {
-    if (isSearchInFlight.current) return;
-    isSearchInFlight.current = true;
-    setSearching(true);
-    const plate = typeof subject === "string" ? subject : "";
-    void authenticatedRequest(session.current, async (user) => {
-      if (!user) return;
-      try {
-        const reply = await fetchTrack(user, plate, rangeStart, rangeEnd);
-        if (!isShown.current) return;
-        const { line, ends } = splitTrack(reply.filter(isDrawable));
-        moveTo(regionForPositions(line));
-        // A shorter reply keeps the earlier ends, which are then simply not drawn.
-        if (ends) setTrackEnds(ends);
-        setRecords(line);
-        setSheetOpen(false);
-      } catch (failure) {
-        if (isShown.current) reportRequestFailure(failure);
-      }
-    }).finally(() => {
-      isSearchInFlight.current = false;
-      setSearching(false);
-    });
-  };
-
-  const vehicleMarks = useMemo(() => {
-    if (mode === "history") return noMarks;
-    clusters.load(records);
-    return clusters.marksIn(viewport.region, zoomForRegion(viewport.region, viewport.width));
-  }, [mode, clusters, records, viewport]);
-
-  const arrows = useMemo(
-    () => (trackEnds ? directionArrows(trackEnds.intermediates, trackEnds.end) : []),
-    [trackEnds],
-  );
-  // Only the arrows that do not overlap at this zoom are drawn: spread again when the zoom changes,
-  // and narrowed to the view's surroundings on every move.
-  const zoom = arrowZoom(viewport);
-  const spread = useMemo(() => spreadArrows(arrows, zoom), [arrows, zoom]);
-  const shownArrows = useMemo(() => arrowsNear(spread, viewport.region), [spread, viewport.region]);
-
-  const track = useMemo<DrawnTrack | undefined>(() => {
-    if (mode !== "history") return undefined;
-    if (records.length < 2 || !trackEnds) return { line: records };
-    return {
-      line: records,
-      ends: { start: trackEnds.start, end: trackEnds.end, arrows: shownArrows },
-    };
-  }, [mode, records, trackEnds, shownArrows]);
-
-  const onClusterPress = useCallback(
-    (clusterId: number) => {
-      const region = clusters.regionForCluster(clusterId, viewport);
-      if (region) moveTo(region);
-    },
-    [clusters, viewport, moveTo],
-  );
-
   const onCalloutPress = useCallback(
     (record: Position) => navigation.push("PositionDetail", { position: record }),
     [navigation],
   );
 
-  if (isMissingSubject) return null;
-
   const topOffset = insets.top + 16;
+  const coveredBottom = isSheetOpen ? sheetHeight : 0;
+  // A callout is kept below the back button and the whole tool column.
+  const toolCount = mode === "history" ? 3 : 2;
+  const coveredTop = topOffset + Math.max(backButtonSize, toolCount * toolSize + (toolCount - 1) * toolGap);
+  const coveredEdges = useMemo(
+    () => ({ top: coveredTop, bottom: coveredBottom }),
+    [coveredTop, coveredBottom],
+  );
+  const closePanel = useCallback(() => setPanelOpen(false), []);
+
+  if (isMissingSubject) return null;
 
   return (
     <View style={styles.screen}>
@@ -275,6 +107,8 @@ export function Map(props: MapScreenProps) {
         mapType={mapType}
         vehicleMarks={vehicleMarks}
         track={track}
+        coveredEdges={coveredEdges}
+        onMapPress={closePanel}
         onViewportChange={setViewport}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
@@ -293,7 +127,7 @@ export function Map(props: MapScreenProps) {
         <ToolButton label="Camadas" testID="map-layers" onPress={() => setPanelOpen((isOpen) => !isOpen)}>
           <LayersIcon width={24} height={24} fill="#FFFFFF" />
         </ToolButton>
-        <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion.current)}>
+        <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion)}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
         {mode === "history" ? (
@@ -303,7 +137,8 @@ export function Map(props: MapScreenProps) {
         ) : null}
       </View>
       {isPanelOpen ? (
-        <View style={[styles.panel, { top: topOffset }]} testID="map-type-panel">
+        // Hung below the layers button, which stays uncovered to close the panel again.
+        <View style={[styles.panel, { top: topOffset + toolSize + 8 }]} testID="map-type-panel">
           {mapTypeChoices.map((choice) => (
             <MapButton
               key={choice.type}
@@ -327,7 +162,8 @@ export function Map(props: MapScreenProps) {
           onStartChange={setRangeStart}
           onEndChange={setRangeEnd}
           isSearching={isSearching}
-          onSearch={search}
+          onSearch={() => search(rangeStart, rangeEnd)}
+          onHeightChange={setSheetHeight}
         />
       ) : null}
     </View>
@@ -341,27 +177,27 @@ const styles = StyleSheet.create({
     left: 12,
   },
   backButton: {
-    width: 48,
-    height: 48,
+    width: backButtonSize,
+    height: backButtonSize,
     alignItems: "center",
     justifyContent: "center",
   },
   tools: {
     position: "absolute",
     right: 15,
-    gap: 15,
+    gap: toolGap,
   },
   toolButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: toolSize,
+    height: toolSize,
+    borderRadius: toolSize / 2,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: theme.colors.secondary,
   },
   panel: {
     position: "absolute",
-    right: 16,
+    right: 15,
     flexDirection: "row",
     padding: 20,
     borderRadius: 15,

@@ -46,13 +46,15 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginHorizontal: 10,
   },
+  // Every frame keeps the highlight's border width, so that all captions stand level.
   frame: {
     marginBottom: 12,
+    borderWidth: 4,
+    borderColor: "transparent",
+    borderRadius: 16,
   },
   frameHighlighted: {
-    borderWidth: 4,
     borderColor: theme.colors.primary,
-    borderRadius: 16,
   },
   thumbnail: {
     width: 56,

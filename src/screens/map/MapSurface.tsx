@@ -15,6 +15,8 @@ import type { Position } from "../../session/protocol";
 import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
+import { useLatest } from "../../ui/useLatest";
+import { calloutPan } from "./calloutFit";
 import type { ClusterMark } from "./clusters";
 import type { MapSurfaceProps } from "./mapSurfaceTypes";
 import { PositionCallout } from "./PositionCallout";
@@ -58,6 +60,7 @@ function RecordCallout({ record, onPress }: { record: Position; onPress: (record
 type RecordMarkerProps = {
   record: Position;
   testID: string;
+  onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
   rotation?: number;
   children: ReactNode;
@@ -66,6 +69,7 @@ type RecordMarkerProps = {
 const RecordMarker = memo(function RecordMarker({
   record,
   testID,
+  onPress,
   onCalloutPress,
   rotation,
   children,
@@ -79,6 +83,7 @@ const RecordMarker = memo(function RecordMarker({
       flat={rotation !== undefined}
       rotation={rotation}
       tracksViewChanges={tracksViewChanges}
+      onPress={() => onPress(record)}
       testID={testID}
     >
       <View onLayout={onDrawn} collapsable={false}>
@@ -128,11 +133,14 @@ export function MapSurface({
   mapType,
   vehicleMarks,
   track,
+  coveredEdges,
+  onMapPress,
   onViewportChange,
   onClusterPress,
   onCalloutPress,
 }: MapSurfaceProps) {
   const mapRef = useRef<MapView>(null);
+  const covered = useLatest(coveredEdges);
   const isReady = useRef(false);
   const pendingMove = useRef<{ region: Region; duration?: number } | undefined>(undefined);
   const size = useRef(Dimensions.get("window"));
@@ -175,6 +183,29 @@ export function MapSurface({
     report();
   };
 
+  // The map opens the callout above its marker wherever that is; near an edge it would be cut off,
+  // so the view follows until the whole callout shows.
+  const onMarkerPress = useCallback(
+    (record: Position) => {
+      const map = mapRef.current;
+      if (!map) return;
+      const { width, height } = size.current;
+      const follow = async () => {
+        const point = await map.pointForCoordinate({
+          latitude: record.latitude,
+          longitude: record.longitude,
+        });
+        const pan = calloutPan(point, { width, height }, covered.current);
+        if (pan.x === 0 && pan.y === 0) return;
+        const centre = await map.coordinateForPoint({ x: width / 2 + pan.x, y: height / 2 + pan.y });
+        map.animateToRegion({ ...region.current, latitude: centre.latitude, longitude: centre.longitude });
+      };
+      // A map that cannot project the point (torn down meanwhile) simply leaves the view where it is.
+      follow().catch(() => undefined);
+    },
+    [covered],
+  );
+
   const line = track?.line;
   const ends = track?.ends;
   // A long track is thousands of points: they are copied once per reply, not on every move.
@@ -198,6 +229,10 @@ export function MapSurface({
       showsCompass={false}
       rotateEnabled={false}
       toolbarEnabled={false}
+      // The callout is brought into view by the screen, not by the map's own centring on a press.
+      moveOnMarkerPress={false}
+      mapPadding={{ top: 0, right: 0, bottom: coveredEdges.bottom, left: 0 }}
+      onPress={onMapPress}
       onMapReady={onMapReady}
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}
@@ -219,6 +254,7 @@ export function MapSurface({
             key={`start-${String(ends.start.id)}`}
             record={ends.start}
             testID="track-start"
+            onPress={onMarkerPress}
             onCalloutPress={onCalloutPress}
           >
             <VehicleIcon name={ends.start.type} size={48} />
@@ -229,6 +265,7 @@ export function MapSurface({
               record={arrow.record}
               rotation={arrow.rotation}
               testID="track-arrow"
+              onPress={onMarkerPress}
               onCalloutPress={onCalloutPress}
             >
               <ArrowIcon rotation={arrow.rotation} />
@@ -238,6 +275,7 @@ export function MapSurface({
             key={`end-${String(ends.end.id)}`}
             record={ends.end}
             testID="track-end"
+            onPress={onMarkerPress}
             onCalloutPress={onCalloutPress}
           >
             <VehicleIcon name={ends.end.type} size={48} />
@@ -254,6 +292,7 @@ export function MapSurface({
               key={`vehicle-${String(record.id)}`}
               record={record}
               testID={`map-marker-${String(record.id)}`}
+              onPress={onMarkerPress}
               onCalloutPress={onCalloutPress}
             >
               <VehicleIcon name={record.type} size={48} />

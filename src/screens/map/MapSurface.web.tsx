@@ -14,11 +14,14 @@ import { createPortal } from "react-dom";
 import { StyleSheet, Text, View } from "react-native";
 import type * as ReactLeafletModule from "react-leaflet";
 
+import { loadOnce } from "../../session/loadOnce";
 import type { Position } from "../../session/protocol";
 import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
+import { useLatest } from "../../ui/useLatest";
 import { brazilOutline } from "./brazilOutline";
+import { calloutLift, calloutPan } from "./calloutFit";
 import type { ClusterMark } from "./clusters";
 import type { MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
 import { PositionCallout } from "./PositionCallout";
@@ -35,8 +38,6 @@ const maxZoom = 18;
 const landColour = "#F7F5EF";
 const seaColour = "#E4EBF0";
 const borderColour = "#9AA7B4";
-// Half the 48-point vehicle picture: the callout's pointer ends just above the picture.
-const calloutLift = 24;
 
 type TileSource = { url: string; attribution: string; maxZoom: number };
 
@@ -73,23 +74,14 @@ const outlinePositions: [number, number][] = brazilOutline.map(([latitude, longi
   longitude,
 ]);
 
-let libraries: Promise<Libraries> | undefined;
-
 // Fetched when a map first opens, in a chunk of its own, so the first screen never waits for it.
-function loadLibraries(): Promise<Libraries> {
-  if (!libraries) {
-    libraries = import("./leafletLibraries").then(({ L, RL }) => {
-      // The package is a UMD bundle: depending on the interop its namespace may sit under default.
-      const withDefault = L as Leaflet & { default?: Leaflet };
-      return { L: withDefault.default ?? L, RL };
-    });
-    // A failed download may be tried again by the next map that opens.
-    libraries.catch(() => {
-      libraries = undefined;
-    });
-  }
-  return libraries;
-}
+const libraries = loadOnce(() =>
+  import("./leafletLibraries").then(({ L, RL }) => {
+    // The package is a UMD bundle: depending on the interop its namespace may sit under default.
+    const withDefault = L as Leaflet & { default?: Leaflet };
+    return { L: withDefault.default ?? L, RL };
+  }),
+);
 
 function boundsOf(region: Region): [[number, number], [number, number]] {
   const halfLatitude = region.latitudeDelta / 2;
@@ -128,12 +120,8 @@ function PortalMarker({
 }: PortalMarkerProps) {
   const [element] = useState(() => document.createElement("div"));
   const marker = useRef<LeafletModule.Marker | undefined>(undefined);
-  const onClickRef = useRef(onClick);
+  const onClickRef = useLatest(onClick);
   const place = useRef<[number, number]>([latitude, longitude]);
-
-  useEffect(() => {
-    onClickRef.current = onClick;
-  }, [onClick]);
 
   useEffect(() => {
     const icon = L.divIcon({ html: element, className: "", iconSize: [0, 0], iconAnchor: [0, 0] });
@@ -151,7 +139,7 @@ function PortalMarker({
       created.remove();
       marker.current = undefined;
     };
-  }, [L, map, element, zIndexOffset]);
+  }, [L, map, element, zIndexOffset, onClickRef]);
 
   useEffect(() => {
     place.current = [latitude, longitude];
@@ -272,6 +260,8 @@ function MapContent({
   mapType,
   vehicleMarks,
   track,
+  coveredEdges,
+  onMapPress,
   onViewportChange,
   onClusterPress,
   onCalloutPress,
@@ -279,11 +269,8 @@ function MapContent({
 }: LeafletMapProps) {
   const map = RL.useMap();
   const [selected, setSelected] = useState<Position | undefined>(undefined);
-  const onViewportChangeRef = useRef(onViewportChange);
-
-  useEffect(() => {
-    onViewportChangeRef.current = onViewportChange;
-  }, [onViewportChange]);
+  const onViewportChangeRef = useLatest(onViewportChange);
+  const covered = useLatest(coveredEdges);
 
   const report = useCallback(() => {
     const bounds = map.getBounds();
@@ -302,13 +289,34 @@ function MapContent({
       width: size.x,
       height: size.y,
     });
-  }, [map]);
+  }, [map, onViewportChangeRef]);
 
   RL.useMapEvents({
     moveend: report,
     resize: report,
-    click: () => setSelected(undefined),
+    click: () => {
+      setSelected(undefined);
+      onMapPress();
+    },
   });
+
+  // Leaflet opens nothing itself: the callout is placed above its marker, and where that is near an
+  // edge the view follows until the whole callout shows.
+  useEffect(() => {
+    if (!selected) return;
+    const point = map.latLngToContainerPoint([selected.latitude, selected.longitude]);
+    const size = map.getSize();
+    const pan = calloutPan(point, { width: size.x, height: size.y }, covered.current);
+    if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
+  }, [map, selected, covered]);
+
+  // The zoom buttons and the attribution (which the tiles' licence asks for) stay above whatever
+  // the screen lays over the bottom of the map.
+  useEffect(() => {
+    for (const corner of map.getContainer().querySelectorAll<HTMLElement>(".leaflet-bottom")) {
+      corner.style.bottom = `${coveredEdges.bottom}px`;
+    }
+  }, [map, coveredEdges.bottom]);
 
   useEffect(() => {
     onController({
@@ -445,7 +453,7 @@ export function MapSurface({ ref, ...props }: MapSurfaceProps) {
 
   useEffect(() => {
     let isMounted = true;
-    loadLibraries().then(
+    libraries.load().then(
       (value) => {
         if (isMounted) setLoaded(value);
       },

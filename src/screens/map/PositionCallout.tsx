@@ -15,7 +15,7 @@ export type PositionCalloutProps = {
 };
 
 const iconSize = 16;
-const calloutSize = 196;
+export const calloutSize = 196;
 const plateColor = "#434343";
 // The pointer continues the card, so it takes the card's colour rather than a theme key of its own.
 const cardColor = "#FEFEFE";

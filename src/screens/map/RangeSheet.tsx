@@ -19,6 +19,8 @@ export type RangeSheetProps = {
   onEndChange: (value: Date) => void;
   isSearching: boolean;
   onSearch: () => void;
+  // The height that the open sheet covers at the bottom of the screen.
+  onHeightChange: (height: number) => void;
 };
 
 const calendarIcon = () => <CalendarIcon width={24} height={24} fill={theme.colors.primary} />;
@@ -33,12 +35,25 @@ export function RangeSheet({
   onEndChange,
   isSearching,
   onSearch,
+  onHeightChange,
 }: RangeSheetProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const marginBottom = 16 + insets.bottom;
   return (
-    <BottomSheet isOpen={isOpen} onBackdropPress={onClose} testID="range-sheet">
-      <View style={[styles.card, { marginBottom: 16 + insets.bottom }]}>
+    <BottomSheet
+      isOpen={isOpen}
+      onBackdropPress={onClose}
+      testID="range-sheet"
+      // The sheet is a window of its own on the phones: a failed search must show its toast above it,
+      // at the top of that window, clear of the fields that the user has to change.
+      overlay={<Toast config={toastConfig} />}
+    >
+      <View
+        style={[styles.card, { marginBottom }]}
+        onLayout={(event) => onHeightChange(event.nativeEvent.layout.height + marginBottom)}
+        testID="range-sheet-card"
+      >
         <Label text="Data inicial:" prependIcon={calendarIcon} style={styles.label} />
         <View style={styles.field}>
           <DateTimeField value={start} onChange={onStartChange} testID="range-start" />
@@ -63,8 +78,6 @@ export function RangeSheet({
           )}
         </Pressable>
       </View>
-      {/* The sheet is a window of its own on the phones: a failed search must show its toast above it. */}
-      <Toast config={toastConfig} />
     </BottomSheet>
   );
 }

@@ -1,6 +1,7 @@
 import type { Ref } from "react";
 
 import type { Position } from "../../session/protocol";
+import type { CoveredEdges } from "./calloutFit";
 import type { Mark } from "./clusters";
 import type { DirectionArrow, Region } from "./track";
 
@@ -26,6 +27,9 @@ export type MapSurfaceProps = {
   mapType: MapType;
   vehicleMarks: readonly Mark<Position>[];
   track?: DrawnTrack;
+  // Kept clear for callouts, and the map's own zoom buttons and attribution stand above the bottom.
+  coveredEdges: CoveredEdges;
+  onMapPress: () => void;
   onViewportChange: (viewport: MapViewport) => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
