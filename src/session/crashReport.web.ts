@@ -4,9 +4,8 @@
 import type { ErrorEvent as CrashEvent } from "@sentry/browser";
 
 import { loadCrashClient, type CrashClient } from "./crashClientLoader";
+import type { CrashUser } from "./crashReportTypes";
 import { scrubEvent, scrubSecrets } from "./scrub";
-
-export type CrashUser = { username: string };
 
 type Capture = { error: unknown; context?: Record<string, unknown> };
 

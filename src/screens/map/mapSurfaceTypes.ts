@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import type { ReactElement, Ref } from "react";
 
 import type { Position } from "../../session/protocol";
 import type { Mark } from "./clusters";
@@ -29,4 +29,8 @@ export type MapSurfaceProps = {
   onViewportChange: (viewport: MapViewport) => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
+};
+
+export type MapSurfaceModule = {
+  MapSurface: (props: MapSurfaceProps) => ReactElement;
 };
