@@ -13,7 +13,7 @@ import {
   type AppStackParamList,
   type MapMode,
   type MapScreenProps,
-} from "../../ui/navigation/types";
+} from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
