@@ -29,7 +29,31 @@ module.exports = {
       preset: "jest-expo",
       transformIgnorePatterns,
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["\\.integration\\.test\\.tsx?$", "\\.node\\.test\\.tsx?$"],
+      testPathIgnorePatterns: [
+        "\\.integration\\.test\\.tsx?$",
+        "\\.node\\.test\\.tsx?$",
+        "\\.web\\.test\\.tsx?$",
+      ],
+      setupFiles: ["<rootDir>/jest.setup.js"],
+    },
+    {
+      // The browser twins, resolved and rendered as the web build does (react-native-web, jsdom).
+      displayName: "web",
+      preset: "jest-expo/web",
+      // The web preset's transform leaves out the Expo Babel preset when the project has no Babel
+      // configuration of its own, and then cannot read TypeScript; the default preset adds it.
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          {
+            presets: [require.resolve("expo/internal/babel-preset")],
+            plugins: [require.resolve("./jest.dynamicImport.js")],
+            caller: { name: "metro", bundler: "jest", platform: "web" },
+          },
+        ],
+      },
+      transformIgnorePatterns,
+      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
       setupFiles: ["<rootDir>/jest.setup.js"],
     },
     {

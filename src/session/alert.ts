@@ -1,12 +1,8 @@
 import { Alert } from "react-native";
 
-export type AlertButton = {
-  text: string;
-  style?: "default" | "cancel" | "destructive";
-  onPress?: () => void;
-};
+import type { AlertButton, PendingAlert } from "./alertTypes";
 
-export type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+export type { AlertButton, PendingAlert } from "./alertTypes";
 
 // Phones show the platform's own dialog; the browser build queues it for the in-page dialog host.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

@@ -1,6 +1,6 @@
-import type { AlertButton, PendingAlert } from "./alert";
+import type { AlertButton, PendingAlert } from "./alertTypes";
 
-export type { AlertButton, PendingAlert } from "./alert";
+export type { AlertButton, PendingAlert } from "./alertTypes";
 
 // React Native's Alert does nothing in a browser: dialogs wait here, in the order they were
 // raised, for the one dialog host mounted at the root, which shows them one at a time.

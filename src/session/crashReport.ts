@@ -1,8 +1,7 @@
 import * as Sentry from "@sentry/react-native";
 
+import type { CrashUser } from "./crashReportTypes";
 import { scrubEvent, scrubSecrets } from "./scrub";
-
-export type CrashUser = { username: string };
 
 let started = false;
 

@@ -4,10 +4,9 @@
 import type { ErrorEvent as CrashEvent } from "@sentry/browser";
 
 import { loadCrashClient } from "./crashClientLoader";
+import type { CrashUser } from "./crashReportTypes";
 import { loadOnce } from "./loadOnce";
 import { scrubEvent, scrubSecrets } from "./scrub";
-
-export type CrashUser = { username: string };
 
 type Capture = { error: unknown; context?: Record<string, unknown> };
 

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
 
-export const userKey = "userZel";
+import { userKey } from "./userStoreTypes";
 
 // The record carries both tokens, so on phones it lives in the platform's secure store (Keychain,
 // Keystore). Older installs kept it in plain key-value storage: such an entry is moved once.

@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-export const userKey = "userZel";
+import { userKey } from "./userStoreTypes";
 
 // Browsers have no secure store: the record is kept in the page's local storage, private to the
 // client's origin (the README says so).

@@ -6,7 +6,7 @@ import { showAlert } from "../../session/alert";
 import { useAuth } from "../../session/AuthContext";
 import { blockCommand, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
-import type { AppScreenProps } from "../../ui/navigation/types";
+import type { AppScreenProps } from "../../ui/routes/types";
 import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
 import { cornerRadius, theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { theme } from "../../ui/theme";
 import { BottomSheet } from "./BottomSheet";
 import { DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
-import type { DateTimeFieldProps } from "./DateTimeField";
+import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
 // The spinner applies every turn at once; "Cancelar" puts back what the field showed when the sheet
 // had finished opening, "Ok" and the backdrop keep the last turn.

@@ -2,13 +2,9 @@ import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { useRef, useState } from "react";
 
 import { DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
+import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
-export type DateTimeFieldProps = {
-  // Read once, when the field is created; every later change is reported through onChange.
-  value: Date;
-  onChange: (value: Date) => void;
-  testID?: string;
-};
+export type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
 // The system dialog: one choice (or a dismissal) and it is gone; the date never leads on to the time.
 export function DateTimeField({ value: initialValue, onChange, testID }: DateTimeFieldProps) {

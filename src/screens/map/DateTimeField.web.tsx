@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 
 import { boxLabels, DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
-import type { DateTimeFieldProps } from "./DateTimeField";
+import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
 const inputPatterns: Record<PickerMode, RegExp> = {
   date: /^(\d{4})-(\d{2})-(\d{2})$/,

@@ -8,7 +8,7 @@ import Toast from "react-native-toast-message";
 import { AuthContext } from "../../session/AuthContext";
 import { captureError } from "../../session/crashReport";
 import { fetchAllLatestPositions, fetchTrack, type Position, type User } from "../../session/protocol";
-import type { MapScreenProps } from "../../ui/navigation/types";
+import type { MapScreenProps } from "../../ui/routes/types";
 import { sheetExitDuration } from "./BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./PositionCallout";

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
 import { CalendarIcon, ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
-import type { AppStackParamList, MapScreenProps } from "../../ui/navigation/types";
+import type { AppStackParamList, MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { MapButton } from "./MapButton";

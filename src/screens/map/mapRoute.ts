@@ -1,5 +1,5 @@
 import type { Position } from "../../session/protocol";
-import { isPositionRecord, type MapMode } from "../../ui/navigation/types";
+import { isPositionRecord, type MapMode } from "../../ui/routes/types";
 
 // What the map screen takes from the route that opened it, once, when it is created: new parameters
 // for a living screen change nothing it shows.

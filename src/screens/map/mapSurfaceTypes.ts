@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import type { ReactElement, Ref } from "react";
 
 import type { Position } from "../../session/protocol";
 import type { CoveredEdges } from "./calloutFit";
@@ -33,4 +33,8 @@ export type MapSurfaceProps = {
   onViewportChange: (viewport: MapViewport) => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
+};
+
+export type MapSurfaceModule = {
+  MapSurface: (props: MapSurfaceProps) => ReactElement;
 };

@@ -6,7 +6,7 @@ import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
 import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
 import type { DrawnTrack, MapSurfaceHandle, MapViewport } from "./mapSurfaceTypes";
 import { directionArrows, homeRegion as countryRegion, type Region, type TrackEnds } from "./track";
-import type { MapMode } from "../../ui/navigation/types";
+import type { MapMode } from "../../ui/routes/types";
 
 const noMarks: readonly Mark<Position>[] = [];
 

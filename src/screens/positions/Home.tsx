@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { fetchLatestPositionsPage, searchLatestPositions } from "../../session/protocol";
-import type { HomeTabScreenProps } from "../../ui/navigation/types";
+import type { HomeTabScreenProps } from "../../ui/routes/types";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { Header } from "../../ui/widgets/Header";
 import { PositionList, RefreshButton, type ListSizes } from "./PositionList";

@@ -8,7 +8,7 @@ import { DateTimeFormat, formatDate } from "../../ui/dateFormats";
 import { ChevronRightIcon, KeyIcon } from "../../ui/icons/lineIcons";
 import { speedUnit } from "../../ui/icons/vehicleType";
 import { VehicleRoundedIcon } from "../../ui/icons/VehicleRoundedIcon";
-import { pushInRoot } from "../../ui/navigation/moves";
+import { pushInRoot } from "../../ui/routes/moves";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { DebouncedTouchableOpacity } from "../../ui/widgets/DebouncedTouchable";

@@ -22,8 +22,8 @@ import {
 } from "../../ui/icons/lineIcons";
 import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
-import { navigateInRoot, returnHome } from "../../ui/navigation/moves";
-import { isPositionRecord, type AppScreenProps } from "../../ui/navigation/types";
+import { navigateInRoot, returnHome } from "../../ui/routes/moves";
+import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, theme } from "../../ui/theme";
 import { Button } from "../../ui/widgets/Button";

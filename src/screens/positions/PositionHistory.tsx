@@ -3,7 +3,7 @@ import { Text, View } from "react-native";
 
 import { fetchHistoryPage, searchHistory } from "../../session/protocol";
 import { ChevronLeftIcon } from "../../ui/icons/lineIcons";
-import type { HistoryTabScreenProps } from "../../ui/navigation/types";
+import type { HistoryTabScreenProps } from "../../ui/routes/types";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";

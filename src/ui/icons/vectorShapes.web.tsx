@@ -1,5 +1,7 @@
-import type { CSSProperties, ReactNode, SVGProps } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import type { CSSProperties } from "react";
+import { View } from "react-native";
+
+import type { CircleProps, PathProps, SvgProps } from "./vectorShapesTypes";
 
 // The browser draws vectors itself: the line icons, which the sign-in screen shows, use its own
 // elements, so that the vector library (about 11 KB gzip) is fetched only with the screens whose
@@ -7,15 +9,6 @@ import { View, type StyleProp, type ViewStyle } from "react-native";
 
 // Inline by default, an svg would leave room below itself for a text baseline.
 const canvasStyle: CSSProperties = { display: "block" };
-
-export type SvgProps = {
-  width: number;
-  height: number;
-  viewBox: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-};
 
 export function Svg({ width, height, viewBox, style, testID, children }: SvgProps) {
   return (
@@ -27,10 +20,10 @@ export function Svg({ width, height, viewBox, style, testID, children }: SvgProp
   );
 }
 
-export function Path(props: SVGProps<SVGPathElement>) {
+export function Path(props: PathProps) {
   return <path {...props} />;
 }
 
-export function Circle(props: SVGProps<SVGCircleElement>) {
+export function Circle(props: CircleProps) {
   return <circle {...props} />;
 }

@@ -1,2 +1,7 @@
+import { GestureHandlerRootView, RectButton as GestureRectButton } from "react-native-gesture-handler";
+
+import type { GestureButtonsModule } from "./gestureButtonsTypes";
+
 // Phones draw the gesture-driven button and need the gesture root above every screen.
-export { GestureHandlerRootView as GestureRoot, RectButton } from "react-native-gesture-handler";
+export const GestureRoot: GestureButtonsModule["GestureRoot"] = GestureHandlerRootView;
+export const RectButton: GestureButtonsModule["RectButton"] = GestureRectButton;

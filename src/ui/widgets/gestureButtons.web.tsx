@@ -1,17 +1,10 @@
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import type { RectButtonProps } from "./gestureButtonsTypes";
 
 // A browser has its own pointer events: the gesture library would add about 35 KB gzip to the
 // JavaScript that the sign-in screen waits for, for a button that a pressable draws as well.
 export const GestureRoot = View;
-
-export type RectButtonProps = Omit<PressableProps, "style"> & { style?: StyleProp<ViewStyle> };
 
 export function RectButton({ style, children, ...props }: RectButtonProps) {
   return (

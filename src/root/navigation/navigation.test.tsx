@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import type { Position } from "../../session/protocol";
-import { navigateInRoot, pushInRoot } from "../../ui/navigation/moves";
-import type { AppStackParamList } from "../../ui/navigation/types";
+import { navigateInRoot, pushInRoot } from "../../ui/routes/moves";
+import type { AppStackParamList } from "../../ui/routes/types";
 import { AppRoutes } from "./AppRoutes";
 
 // The screens are stood in for: this suite is about routes, parameters and moves.

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-
 import { Command } from "../../screens/command/Command";
 import { Map } from "../../screens/map/Map";
 import { PositionDetail } from "../../screens/positions/PositionDetail";
-import type { AppStackParamList, HistoryStackParamList, HomeStackParamList } from "../../ui/navigation/types";
+import type { AppStackParamList, HistoryStackParamList, HomeStackParamList } from "../../ui/routes/types";
 import { HistoryTabs } from "./HistoryTabs";
 import { HomeTabs } from "./HomeTabs";
 

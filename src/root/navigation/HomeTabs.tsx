@@ -5,7 +5,7 @@ import { Map } from "../../screens/map/Map";
 import { Home } from "../../screens/positions/Home";
 import { Profile } from "../../screens/profile/Profile";
 import { GlobeIcon, HomeIcon, SignOutIcon } from "../../ui/icons/lineIcons";
-import type { HomeTabParamList } from "../../ui/navigation/types";
+import type { HomeTabParamList } from "../../ui/routes/types";
 import { useScaledSize } from "../../ui/scaledSize";
 import { hiddenTabBar, tabBarOptions, tabIcon } from "./tabBar";
 

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from "@react-navigation/native";
 
-import type { AppStackParamList, AuthStackParamList } from "../../ui/navigation/types";
+import type { AppStackParamList, AuthStackParamList } from "../../ui/routes/types";
 
 // Records handed on as parameters are not written into the address: a reload keeps the route, and
 // the screen that finds its record gone returns to the latest positions.

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { SignIn } from "../../screens/signin/SignIn";
-import type { AuthStackParamList } from "../../ui/navigation/types";
+import type { AuthStackParamList } from "../../ui/routes/types";
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import { Map } from "../../screens/map/Map";
 import { PositionHistory } from "../../screens/positions/PositionHistory";
 import { GlobeIcon, HistoryIcon } from "../../ui/icons/lineIcons";
-import type { HistoryStackParamList, HistoryTabParamList } from "../../ui/navigation/types";
+import type { HistoryStackParamList, HistoryTabParamList } from "../../ui/routes/types";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useScaledSize } from "../../ui/scaledSize";
 import { hiddenTabBar, tabBarOptions, tabIcon } from "./tabBar";

@@ -1,0 +1,6 @@
+import type { ReactElement } from "react";
+
+export type SignedInRoutesModule = {
+  SignedInRoutes: () => ReactElement;
+  prefetchSignedInRoutes: () => void;
+};

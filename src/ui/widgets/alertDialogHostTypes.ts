@@ -1,0 +1,5 @@
+import type { ReactElement } from "react";
+
+export type AlertDialogHostModule = {
+  AlertDialogHost: () => ReactElement | null;
+};
