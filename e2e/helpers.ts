@@ -1,14 +1,41 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 export const demoPassword = process.env.SERVICE_DEMO_PASSWORD ?? "demo1234";
 
+type Point = { x: number; y: number };
+
+// The phone project has a touch screen and no mouse; the other one a mouse and a keyboard.
+export function isTouchScreen(): boolean {
+  return Boolean(test.info().project.use.hasTouch);
+}
+
+// A press where the element is drawn: a tap with a finger, or a click with the mouse.
+export async function press(target: Locator) {
+  if (isTouchScreen()) await target.tap();
+  else await target.click();
+}
+
+// A press at a place on the screen, on whatever is drawn there.
+export async function pressAt(page: Page, at: Point) {
+  if (isTouchScreen()) await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
+// Presses the field, then types on the keyboard; the field must show what was typed (`shown` where
+// the field writes it its own way, as a date input does).
+export async function typeInto(field: Locator, keys: string, shown = keys) {
+  await press(field);
+  await field.page().keyboard.type(keys);
+  await expect(field).toHaveValue(shown);
+}
+
 export async function signIn(page: Page, login = "frota", password = demoPassword) {
   await page.goto("/");
-  await page.getByPlaceholder("Usuário").fill(login);
-  await page.getByPlaceholder("Senha").fill(password);
-  await page.getByRole("button", { name: "Entrar" }).click();
+  await typeInto(page.getByPlaceholder("Usuário"), login);
+  await typeInto(page.getByPlaceholder("Senha"), password);
+  await press(page.getByRole("button", { name: "Entrar" }));
 }
 
 export async function expectSignInScreen(page: Page) {
@@ -16,9 +43,80 @@ export async function expectSignInScreen(page: Page) {
   await expect(page.getByPlaceholder("Senha")).toBeVisible();
 }
 
-const shotsDir = path.join(__dirname, "..", "docs", "screenshots");
+async function centreOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  expect(box, "the element is drawn").not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
 
+// Playwright's touch screen only taps: holding and dragging a finger go through the browser's own
+// input channel.
+async function withTouch(page: Page, gesture: (send: (type: string, at?: Point) => Promise<void>) => Promise<void>) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await gesture(async (type, at) => {
+      await session.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [at] : [] });
+    });
+  } finally {
+    await session.detach();
+  }
+}
+
+// Holds the pointer down on the element until `whileHeld` has seen what the long press shows.
+export async function longPress(target: Locator, whileHeld: () => Promise<void>) {
+  const page = target.page();
+  const at = await centreOf(target);
+  if (isTouchScreen()) {
+    await withTouch(page, async (send) => {
+      await send("touchStart", at);
+      try {
+        await whileHeld();
+      } finally {
+        await send("touchEnd");
+      }
+    });
+    return;
+  }
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  try {
+    await whileHeld();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+// A finger drawn up the screen (a negative distance draws it down), in small steps as a hand moves.
+export async function swipe(page: Page, from: Point, distance: number) {
+  const steps = 12;
+  await withTouch(page, async (send) => {
+    await send("touchStart", from);
+    for (let step = 1; step <= steps; step++) {
+      await send("touchMove", { x: from.x, y: from.y - (distance * step) / steps });
+    }
+    await send("touchEnd");
+  });
+}
+
+// Scrolls the list under the middle of the screen, clear of a toast at the top and of the tab bar
+// at the bottom: a swipe on a touch screen, the mouse wheel elsewhere.
+export async function scrollList(page: Page, distance: number) {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const middle = { x: viewport.width / 2, y: viewport.height / 2 };
+  if (isTouchScreen()) {
+    const reach = Math.sign(distance) * Math.min(Math.abs(distance), viewport.height * 0.4);
+    await swipe(page, { x: middle.x, y: middle.y + reach / 2 }, reach);
+    return;
+  }
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.wheel(0, distance);
+}
+
+// The mouse project's pictures are the README's; the phone's stay with the run's results.
 export async function screenshot(page: Page, name: string) {
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+  const dir = isTouchScreen()
+    ? path.join(__dirname, ".out", "screenshots", test.info().project.name)
+    : path.join(__dirname, "..", "docs", "screenshots");
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

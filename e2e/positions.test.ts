@@ -1,16 +1,9 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { press, pressAt, screenshot, scrollList, signIn, typeInto } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
-
-async function scrollList(page: Page) {
-  const first = cards(page).first();
-  const box = await first.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 4000);
-}
 
 test.describe("the latest positions", () => {
   test("page as the list scrolls, search, clear and reload", async ({ page }) => {
@@ -26,7 +19,7 @@ test.describe("the latest positions", () => {
       () => undefined,
     );
     for (let i = 0; i < 40 && !isAsked; i++) {
-      await scrollList(page);
+      await scrollList(page, 4000);
       await page.waitForTimeout(150);
     }
     await secondPage;
@@ -35,42 +28,47 @@ test.describe("the latest positions", () => {
     const firstPlate = cardText.match(/[A-Z]{3}-?\d[A-Z0-9]\d{2}|[A-Z]{2}-[A-Z]{3}/)?.[0];
     expect(firstPlate).toBeTruthy();
     const search = page.getByPlaceholder("Pesquisar...").filter({ visible: true });
-    await search.fill(firstPlate ?? "");
+    await typeInto(search, firstPlate ?? "");
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText(firstPlate ?? "");
 
-    await page.getByLabel("Limpar pesquisa").filter({ visible: true }).click();
+    await press(page.getByLabel("Limpar pesquisa").filter({ visible: true }));
     await expect(search).toHaveValue("");
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
 
     const reload = page.waitForRequest((request) => /\/position\/latest\?page=1\b/.test(request.url()));
-    await page.getByLabel("Atualizar").filter({ visible: true }).click();
+    await press(page.getByLabel("Atualizar").filter({ visible: true }));
     await reload;
     await expect(cards(page).first()).toBeVisible();
   });
 
   test("a card opens its detail, the detail its history, and back returns twice", async ({ page }) => {
     await signIn(page);
-    await cards(page).first().click();
+    await press(cards(page).first());
     await expect(page.getByText("Última posição")).toBeVisible();
     await screenshot(page, "position-detail");
 
     const history = page.waitForRequest((request) =>
       /\/vehicle\/[^/]+\/history\?page=1\b/.test(request.url()),
     );
-    await page.getByLabel("Histórico").filter({ visible: true }).click();
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
     await history;
     await expect(page.getByText("Historico")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await screenshot(page, "position-history");
 
     const search = page.waitForRequest((request) => /\/history\/search\?value=/.test(request.url()));
-    await page.getByPlaceholder("Pesquisar...").filter({ visible: true }).fill("a");
+    await typeInto(page.getByPlaceholder("Pesquisar...").filter({ visible: true }), "a");
     await search;
 
-    await page.getByLabel("Voltar").filter({ visible: true }).click();
+    await press(page.getByLabel("Voltar").filter({ visible: true }));
     await expect(page.getByText("Última posição")).toBeVisible();
-    await page.getByLabel("Voltar").filter({ visible: true }).click();
+    // An icon button answers a press up to 1.5 units (24 points) beyond its drawn edge: this one
+    // lands 16 points under the arrow.
+    const back = await page.getByLabel("Voltar").filter({ visible: true }).boundingBox();
+    expect(back).not.toBeNull();
+    await pressAt(page, { x: back!.x + back!.width / 2, y: back!.y + back!.height + 16 });
+    await expect(page.getByText("Última posição").filter({ visible: true })).toHaveCount(0);
     await expect(page.getByTestId("tab-home")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
   });

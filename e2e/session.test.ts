@@ -1,24 +1,19 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { expectSignInScreen, signIn } from "./helpers";
+import { expectSignInScreen, press, scrollList, signIn } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 
 async function scrollToEnd(page: Page) {
-  // The middle of the list, clear of a toast at the top and of the tab bar at the bottom.
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
   for (let i = 0; i < 8; i++) {
-    await page.mouse.wheel(0, 4000);
+    await scrollList(page, 4000);
     await page.waitForTimeout(100);
   }
 }
 
 async function scrollAwayAndBack(page: Page) {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  await page.mouse.wheel(0, -1500);
+  await scrollList(page, -1500);
   await page.waitForTimeout(200);
   await scrollToEnd(page);
 }
@@ -55,8 +50,8 @@ test.describe("the session", () => {
     await expect(cards(page).first()).toBeVisible();
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await page.getByTestId("tab-profile").click();
-    await page.getByText("Logout").click();
+    await press(page.getByTestId("tab-profile"));
+    await press(page.getByText("Logout"));
     await expectSignInScreen(page);
     await page.reload();
     await expectSignInScreen(page);
@@ -67,7 +62,7 @@ test.describe("the session", () => {
     await expect(page.getByRole("alertdialog")).toContainText(
       "Login sem permissão para acessar a aplicação mobile.",
     );
-    await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    await press(page.getByRole("alertdialog").getByRole("button", { name: "OK" }));
     await expectSignInScreen(page);
   });
 });
