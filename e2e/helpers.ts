@@ -51,7 +51,10 @@ async function centreOf(target: Locator): Promise<Point> {
 
 // Playwright's touch screen only taps: holding and dragging a finger go through the browser's own
 // input channel.
-async function withTouch(page: Page, gesture: (send: (type: string, at?: Point) => Promise<void>) => Promise<void>) {
+async function withTouch(
+  page: Page,
+  gesture: (send: (type: string, at?: Point) => Promise<void>) => Promise<void>,
+) {
   const session = await page.context().newCDPSession(page);
   try {
     await gesture(async (type, at) => {
