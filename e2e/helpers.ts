@@ -27,6 +27,9 @@ export async function pressAt(page: Page, at: Point) {
 // the field writes it its own way, as a date input does).
 export async function typeInto(field: Locator, keys: string, shown = keys) {
   await press(field);
+  // A field that selects its text on focus does so in the page's next turn, and a key that arrives
+  // before that turn would be replaced by the selection: the hand reaches the keys after it.
+  await field.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.page().keyboard.type(keys);
   await expect(field).toHaveValue(shown);
 }
@@ -51,14 +54,16 @@ async function centreOf(target: Locator): Promise<Point> {
 
 // Playwright's touch screen only taps: holding and dragging a finger go through the browser's own
 // input channel.
+type TouchPhase = "touchStart" | "touchMove" | "touchEnd";
+
 async function withTouch(
   page: Page,
-  gesture: (send: (type: string, at?: Point) => Promise<void>) => Promise<void>,
+  gesture: (send: (phase: TouchPhase, at?: Point) => Promise<void>) => Promise<void>,
 ) {
   const session = await page.context().newCDPSession(page);
   try {
-    await gesture(async (type, at) => {
-      await session.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [at] : [] });
+    await gesture(async (phase, at) => {
+      await session.send("Input.dispatchTouchEvent", { type: phase, touchPoints: at ? [at] : [] });
     });
   } finally {
     await session.detach();

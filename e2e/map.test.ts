@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { press, pressAt, screenshot, signIn, typeInto } from "./helpers";
+import { press, pressAt, screenshot, signIn } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const markers = (page: Page) => visible(page, '[data-testid^="map-marker-"]');
@@ -28,13 +28,10 @@ async function inView(page: Page, selector: string): Promise<number[]> {
   );
 }
 
-function isoDate(date: Date) {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
-}
-
-// What a person types into the browser's date input in Portuguese: day, month and year.
-function dateKeys(date: Date) {
-  return `${String(date.getDate()).padStart(2, "0")}${String(date.getMonth() + 1).padStart(2, "0")}${date.getFullYear()}`;
+// The date input's own text (yyyy-mm-dd, the page's wall clock) moved by whole days.
+function daysBefore(inputText: string, days: number) {
+  const [year, month, day] = inputText.split("-").map(Number);
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
 }
 
 test.describe("the map", () => {
@@ -106,12 +103,13 @@ test.describe("the map", () => {
     await press(page.getByTestId("tab-history-map"));
     await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
 
-    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 3600 * 1000);
-    await typeInto(
-      visible(page, '[data-testid="range-start-date-input"]'),
-      dateKeys(threeDaysAgo),
-      isoDate(threeDaysAgo),
-    );
+    // The browser's calendar opens on the field's date; three days back with the arrow keys.
+    const startDate = visible(page, '[data-testid="range-start-date-input"]');
+    const threeDaysBefore = daysBefore(await startDate.inputValue(), 3);
+    await press(startDate);
+    for (let day = 0; day < 3; day++) await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await expect(startDate).toHaveValue(threeDaysBefore);
     const track = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
     await press(visible(page, '[data-testid="range-search"]'));
     expect((await track).status()).toBe(200);

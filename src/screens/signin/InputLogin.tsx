@@ -1,5 +1,12 @@
 import { forwardRef } from "react";
-import { Platform, StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 
 import { useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, raisedShadow, selectionColor, theme } from "../../ui/theme";
