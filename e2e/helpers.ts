@@ -120,6 +120,23 @@ export async function scrollList(page: Page, distance: number) {
   await page.mouse.wheel(0, distance);
 }
 
+// Scrolls on, one step after another, until `awaited` has come (a request the list makes as it
+// nears its end, say). Each step waits for the page to draw what it scrolled to.
+export async function scrollUntil(page: Page, awaited: Promise<unknown>, distance = 4000) {
+  let hasCome = false;
+  void awaited.then(
+    () => (hasCome = true),
+    () => undefined,
+  );
+  for (let step = 0; step < 40 && !hasCome; step++) {
+    await scrollList(page, distance);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  await awaited;
+}
+
 // The mouse project's pictures are the README's; the phone's stay with the run's results.
 export async function screenshot(page: Page, name: string) {
   const dir = isTouchScreen()

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { press, pressAt, screenshot, scrollList, signIn, typeInto } from "./helpers";
+import { press, pressAt, screenshot, scrollUntil, signIn, typeInto } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 
@@ -13,16 +13,7 @@ test.describe("the latest positions", () => {
 
     const secondPage = page.waitForRequest((request) => /\/position\/latest\?page=2\b/.test(request.url()));
     // Scrolled in steps until the list asks for the next page, however long the first one took.
-    let isAsked = false;
-    void secondPage.then(
-      () => (isAsked = true),
-      () => undefined,
-    );
-    for (let i = 0; i < 40 && !isAsked; i++) {
-      await scrollList(page, 4000);
-      await page.waitForTimeout(150);
-    }
-    await secondPage;
+    await scrollUntil(page, secondPage);
 
     const cardText = (await cards(page).first().textContent()) ?? "";
     const firstPlate = cardText.match(/[A-Z]{3}-?\d[A-Z0-9]\d{2}|[A-Z]{2}-[A-Z]{3}/)?.[0];
