@@ -23,21 +23,27 @@ export async function pressAt(page: Page, at: Point) {
   else await page.mouse.click(at.x, at.y);
 }
 
-// Presses the field, then types on the keyboard; the field must show what was typed (`shown` where
-// the field writes it its own way, as a date input does).
-export async function typeInto(field: Locator, keys: string, shown = keys) {
+// Presses the field, then types on the keyboard; the field must show what was typed. A secret's
+// check reads only whether it matches, so that a failure does not print the secret.
+export async function typeInto(field: Locator, keys: string, { isSecret = false } = {}) {
   await press(field);
   // A field that selects its text on focus does so in the page's next turn, and a key that arrives
   // before that turn would be replaced by the selection: the hand reaches the keys after it.
   await field.page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await field.page().keyboard.type(keys);
-  await expect(field).toHaveValue(shown);
+  if (isSecret) {
+    await expect
+      .poll(async () => (await field.inputValue()) === keys, { message: "the field shows what was typed" })
+      .toBe(true);
+  } else {
+    await expect(field).toHaveValue(keys);
+  }
 }
 
 export async function signIn(page: Page, login = "frota", password = demoPassword) {
   await page.goto("/");
   await typeInto(page.getByPlaceholder("Usuário"), login);
-  await typeInto(page.getByPlaceholder("Senha"), password);
+  await typeInto(page.getByPlaceholder("Senha"), password, { isSecret: true });
   await press(page.getByRole("button", { name: "Entrar" }));
 }
 

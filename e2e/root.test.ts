@@ -21,7 +21,7 @@ test.describe("the web client", () => {
     const password = page.getByPlaceholder("Senha");
     await typeInto(login, "frota");
     await expect(login).toBeFocused();
-    await typeInto(password, demoPassword);
+    await typeInto(password, demoPassword, { isSecret: true });
     await expect(password).toBeFocused();
 
     // The content area between the title and the logo holds no control.
