@@ -46,8 +46,9 @@ export function Profile() {
         </View>
         <View style={styles.foot}>
           {/* A browser's text has no long press of its own: the pressable around it gives one to
-              the mouse and to the finger alike. */}
+              the mouse and to the finger alike. It is no stop of the Tab key, which could not hold it. */}
           <Pressable
+            focusable={false}
             onLongPress={() =>
               Toast.show({ type: "success", text1: "Versão de publicação", text2: updateIdentifier() })
             }
