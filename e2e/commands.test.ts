@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { press, screenshot, signIn } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 const dialog = (page: Page) => page.getByRole("alertdialog");
@@ -13,15 +13,15 @@ test.describe("vehicle commands", () => {
       if (request.url().endsWith("/wsmobile/api/command")) commands.push(request.postData() ?? "");
     });
     await signIn(page);
-    await cards(page).first().click();
-    await page.getByLabel("Comandos").filter({ visible: true }).click();
+    await press(cards(page).first());
+    await press(page.getByLabel("Comandos").filter({ visible: true }));
     await expect(page.getByText("Comandos disponíveis")).toBeVisible();
     await screenshot(page, "command");
 
-    await page.getByText("Bloquear veículo", { exact: true }).click();
+    await press(page.getByText("Bloquear veículo", { exact: true }));
     await expect(dialog(page)).toContainText("Cuidado!");
     await expect(dialog(page)).toContainText("Você realmente deseja bloquear este veículo?");
-    await dialog(page).getByRole("button", { name: "Cancelar" }).click();
+    await press(dialog(page).getByRole("button", { name: "Cancelar" }));
     await expect(dialog(page)).toHaveCount(0);
     expect(commands).toEqual([]);
 
@@ -29,23 +29,23 @@ test.describe("vehicle commands", () => {
       ["Bloquear veículo", 1],
       ["Desbloquear veículo", 2],
     ] as const) {
-      await page.getByText(tile, { exact: true }).click();
+      await press(page.getByText(tile, { exact: true }));
       const reply = page.waitForResponse((response) => response.url().endsWith("/wsmobile/api/command"));
-      await dialog(page).getByRole("button", { name: "Enviar" }).click();
+      await press(dialog(page).getByRole("button", { name: "Enviar" }));
       const body = (await (await reply).json()) as { response: string };
       await expect(dialog(page)).toContainText("Sucesso!");
       await expect(dialog(page)).toContainText(body.response);
-      await dialog(page).getByRole("button", { name: "OK" }).click();
+      await press(dialog(page).getByRole("button", { name: "OK" }));
       expect(JSON.parse(commands[commands.length - 1])).toMatchObject({ command: code });
     }
     expect(commands).toHaveLength(2);
-    await page.getByLabel("Fechar").filter({ visible: true }).click();
+    await press(page.getByLabel("Fechar").filter({ visible: true }));
     await expect(page.getByText("Última posição").filter({ visible: true })).toBeVisible();
   });
 
   test("an account without the commands permission sees no commands button", async ({ page }) => {
     await signIn(page, "consulta");
-    await cards(page).first().click();
+    await press(cards(page).first());
     await expect(page.getByText("Última posição").filter({ visible: true })).toBeVisible();
     await expect(page.getByLabel("Comandos")).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { press, pressAt, screenshot, signIn } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const markers = (page: Page) => visible(page, '[data-testid^="map-marker-"]');
@@ -28,8 +28,10 @@ async function inView(page: Page, selector: string): Promise<number[]> {
   );
 }
 
-function isoDate(date: Date) {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+// The date input's own text (yyyy-mm-dd, the page's wall clock) moved by whole days.
+function daysBefore(inputText: string, days: number) {
+  const [year, month, day] = inputText.split("-").map(Number);
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
 }
 
 test.describe("the map", () => {
@@ -37,7 +39,7 @@ test.describe("the map", () => {
     page,
   }) => {
     await signIn(page);
-    await page.getByTestId("tab-map").click();
+    await press(page.getByTestId("tab-map"));
     await expect(clusters(page).first()).toBeVisible();
     await expect(page.getByTestId("tab-home")).toBeHidden();
     await screenshot(page, "map-last-positions");
@@ -71,7 +73,7 @@ test.describe("the map", () => {
       expect(first).toBeDefined();
       const box = await page.locator(selector).nth(first).boundingBox();
       expect(box).not.toBeNull();
-      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await pressAt(page, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
     };
     await settle();
     for (let i = 0; i < 8 && (await inView(page, markerSelector)).length === 0; i++) {
@@ -83,28 +85,33 @@ test.describe("the map", () => {
     await pressFirstInView(markerSelector);
     const callout = visible(page, '[data-testid="position-callout"]');
     await expect(callout).toBeVisible();
-    await callout.click();
+    await press(callout);
     await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByLabel("Histórico").filter({ visible: true })).toHaveCount(0);
 
-    await page.getByLabel("Ver no mapa").filter({ visible: true }).click();
+    await press(page.getByLabel("Ver no mapa").filter({ visible: true }));
     await expect(markers(page)).toHaveCount(1);
     await screenshot(page, "map-unique");
-    await page.getByTestId("map-back").filter({ visible: true }).click();
+    await press(page.getByTestId("map-back").filter({ visible: true }));
     await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
   test("a vehicle's track between two searched date-times", async ({ page }) => {
     await signIn(page);
-    await cards(page).first().click();
-    await page.getByLabel("Histórico").filter({ visible: true }).click();
-    await page.getByTestId("tab-history-map").click();
+    await press(cards(page).first());
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
+    await press(page.getByTestId("tab-history-map"));
     await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
 
-    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 3600 * 1000);
-    await visible(page, '[data-testid="range-start-date-input"]').fill(isoDate(threeDaysAgo));
+    // The browser's calendar opens on the field's date; three days back with the arrow keys.
+    const startDate = visible(page, '[data-testid="range-start-date-input"]');
+    const threeDaysBefore = daysBefore(await startDate.inputValue(), 3);
+    await press(startDate);
+    for (let day = 0; day < 3; day++) await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await expect(startDate).toHaveValue(threeDaysBefore);
     const track = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
-    await visible(page, '[data-testid="range-search"]').click();
+    await press(visible(page, '[data-testid="range-search"]'));
     expect((await track).status()).toBe(200);
 
     await expect(visible(page, '[data-testid="track-start"]')).toHaveCount(1);

@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import path from "node:path";
 
 const port = process.env.E2E_PORT ?? "18080";
+const phoneSize = { width: 390, height: 844 };
 
 export default defineConfig({
   testDir: ".",
@@ -15,7 +16,6 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
     launchOptions: {
@@ -32,4 +32,14 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
   },
+  projects: [
+    // A browser window of a phone's size, used with a mouse and a keyboard.
+    { name: "mouse", use: { viewport: phoneSize } },
+    // A phone's browser: touch events only, taps, long presses and swipes.
+    {
+      name: "phone",
+      testMatch: ["root.test.ts", "positions.test.ts", "commands.test.ts", "map.test.ts", "profile.test.ts"],
+      use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+    },
+  ],
 });

@@ -1,22 +1,9 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { press, pressAt, screenshot, scrollUntil, signIn, typeInto } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
-
-// The pointer rests over the middle of the list's window, as a person's hand does. The first card
-// is no place for it: after one turn of the wheel that card sits above the window, and a wheel
-// turned there scrolls nothing.
-async function scrollList(page: Page) {
-  const box = await page.getByTestId("positions-list").filter({ visible: true }).boundingBox();
-  const viewport = page.viewportSize();
-  if (!box || !viewport) throw new Error("the list is not on screen");
-  const top = Math.max(box.y, 0);
-  const bottom = Math.min(box.y + box.height, viewport.height);
-  await page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
-  await page.mouse.wheel(0, 4000);
-}
 
 test.describe("the latest positions", () => {
   test("page as the list scrolls, search, clear and reload", async ({ page }) => {
@@ -26,57 +13,53 @@ test.describe("the latest positions", () => {
 
     const secondPage = page.waitForRequest((request) => /\/position\/latest\?page=2\b/.test(request.url()));
     // Scrolled in steps until the list asks for the next page, however long the first one took.
-    let isAsked = false;
-    void secondPage.then(
-      () => (isAsked = true),
-      () => undefined,
-    );
-    for (let i = 0; i < 40 && !isAsked; i++) {
-      await scrollList(page);
-      await page.waitForTimeout(150);
-    }
-    await secondPage;
+    await scrollUntil(page, secondPage);
 
     const cardText = (await cards(page).first().textContent()) ?? "";
     const firstPlate = cardText.match(/[A-Z]{3}-?\d[A-Z0-9]\d{2}|[A-Z]{2}-[A-Z]{3}/)?.[0];
     expect(firstPlate).toBeTruthy();
     const search = page.getByPlaceholder("Pesquisar...").filter({ visible: true });
-    await search.fill(firstPlate ?? "");
+    await typeInto(search, firstPlate ?? "");
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText(firstPlate ?? "");
 
-    await page.getByLabel("Limpar pesquisa").filter({ visible: true }).click();
+    await press(page.getByLabel("Limpar pesquisa").filter({ visible: true }));
     await expect(search).toHaveValue("");
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
 
     const reload = page.waitForRequest((request) => /\/position\/latest\?page=1\b/.test(request.url()));
-    await page.getByLabel("Atualizar").filter({ visible: true }).click();
+    await press(page.getByLabel("Atualizar").filter({ visible: true }));
     await reload;
     await expect(cards(page).first()).toBeVisible();
   });
 
   test("a card opens its detail, the detail its history, and back returns twice", async ({ page }) => {
     await signIn(page);
-    await cards(page).first().click();
+    await press(cards(page).first());
     await expect(page.getByText("Última posição")).toBeVisible();
     await screenshot(page, "position-detail");
 
     const history = page.waitForRequest((request) =>
       /\/vehicle\/[^/]+\/history\?page=1\b/.test(request.url()),
     );
-    await page.getByLabel("Histórico").filter({ visible: true }).click();
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
     await history;
     await expect(page.getByText("Historico")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await screenshot(page, "position-history");
 
     const search = page.waitForRequest((request) => /\/history\/search\?value=/.test(request.url()));
-    await page.getByPlaceholder("Pesquisar...").filter({ visible: true }).fill("a");
+    await typeInto(page.getByPlaceholder("Pesquisar...").filter({ visible: true }), "a");
     await search;
 
-    await page.getByLabel("Voltar").filter({ visible: true }).click();
+    await press(page.getByLabel("Voltar").filter({ visible: true }));
     await expect(page.getByText("Última posição")).toBeVisible();
-    await page.getByLabel("Voltar").filter({ visible: true }).click();
+    // An icon button answers a press up to 1.5 units (24 points) beyond its drawn edge: this one
+    // lands 16 points under the arrow.
+    const back = await page.getByLabel("Voltar").filter({ visible: true }).boundingBox();
+    expect(back).not.toBeNull();
+    await pressAt(page, { x: back!.x + back!.width / 2, y: back!.y + back!.height + 16 });
+    await expect(page.getByText("Última posição").filter({ visible: true })).toHaveCount(0);
     await expect(page.getByTestId("tab-home")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
   });

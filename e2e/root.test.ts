@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 
-import { expectSignInScreen, screenshot, signIn } from "./helpers";
+import { demoPassword, expectSignInScreen, press, pressAt, screenshot, signIn, typeInto } from "./helpers";
 
 test.describe("the web client", () => {
   test("loads and shows the sign-in screen", async ({ page }) => {
@@ -13,13 +13,35 @@ test.describe("the web client", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a press in a field keeps it focused for typing; a press beside the fields lets it go", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const login = page.getByPlaceholder("Usuário");
+    const password = page.getByPlaceholder("Senha");
+    await typeInto(login, "frota");
+    await expect(login).toBeFocused();
+    await typeInto(password, demoPassword, { isSecret: true });
+    await expect(password).toBeFocused();
+
+    // The content area between the title and the logo holds no control.
+    const title = await page.getByText("Entre na sua").boundingBox();
+    expect(title).not.toBeNull();
+    await pressAt(page, { x: title!.x + title!.width / 2, y: title!.y - 24 });
+    await expect(password).not.toBeFocused();
+    await expect(login).not.toBeFocused();
+
+    await press(page.getByRole("button", { name: "Entrar" }));
+    await expect(page.getByTestId("tab-home")).toBeVisible();
+  });
+
   test("signs in with the demo account and out from the profile tab", async ({ page }) => {
     await signIn(page);
     await expect(page.getByTestId("tab-home")).toBeVisible();
-    await page.getByTestId("tab-profile").click();
+    await press(page.getByTestId("tab-profile"));
     await expect(page.getByText("Logout")).toBeVisible();
     await screenshot(page, "profile");
-    await page.getByText("Logout").click();
+    await press(page.getByText("Logout"));
     await expectSignInScreen(page);
     await expect(page.getByPlaceholder("Usuário")).toHaveValue("");
     await expect(page.getByPlaceholder("Senha")).toHaveValue("");

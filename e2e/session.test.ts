@@ -1,27 +1,9 @@
 import type { Page, Request } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { expectSignInScreen, signIn } from "./helpers";
+import { expectSignInScreen, press, scrollList, scrollUntil, signIn } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
-
-async function scrollToEnd(page: Page) {
-  // The middle of the list, clear of a toast at the top and of the tab bar at the bottom.
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  for (let i = 0; i < 8; i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(100);
-  }
-}
-
-async function scrollAwayAndBack(page: Page) {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  await page.mouse.wheel(0, -1500);
-  await page.waitForTimeout(200);
-  await scrollToEnd(page);
-}
 
 test.describe("the session", () => {
   test("an access token that expires while browsing is refreshed and the list keeps loading", async ({
@@ -32,6 +14,7 @@ test.describe("the session", () => {
     try {
       await signIn(page);
       await expect(cards(page).first()).toBeVisible();
+      // The token lives 4 s on the service clock, which the page cannot show: wait it out.
       await page.waitForTimeout(5000);
       const refresh = page.waitForRequest(
         (request) =>
@@ -39,7 +22,7 @@ test.describe("the session", () => {
           (request.postData() ?? "").includes('"refresh_token"'),
       );
       const nextPage = page.waitForResponse((reply) => /\/position\/latest\?page=2\b/.test(reply.url()));
-      await scrollToEnd(page);
+      await scrollUntil(page, nextPage);
       await refresh;
       expect((await nextPage).status()).toBe(200);
       await expect(page.getByText("Atenção")).toHaveCount(0);
@@ -96,8 +79,8 @@ test.describe("the session", () => {
     await expect(cards(page).first()).toBeVisible();
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await page.getByTestId("tab-profile").click();
-    await page.getByText("Logout").click();
+    await press(page.getByTestId("tab-profile"));
+    await press(page.getByText("Logout"));
     await expectSignInScreen(page);
     await page.reload();
     await expectSignInScreen(page);
@@ -108,7 +91,7 @@ test.describe("the session", () => {
     await expect(page.getByRole("alertdialog")).toContainText(
       "Login sem permissão para acessar a aplicação mobile.",
     );
-    await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    await press(page.getByRole("alertdialog").getByRole("button", { name: "OK" }));
     await expectSignInScreen(page);
   });
 });
@@ -117,23 +100,23 @@ test.describe("faults", () => {
   test("the service stops while the list is shown, then comes back", async ({ page, service }) => {
     await signIn(page);
     await expect(cards(page).first()).toBeVisible();
-    const failedPages: string[] = [];
-    page.on("requestfailed", (request) => {
-      const page = /\/position\/latest\?page=(\d+)/.exec(request.url())?.[1];
-      if (page) failedPages.push(page);
-    });
+    const failed = page.waitForEvent("requestfailed", (request) =>
+      /\/position\/latest\?page=\d+/.test(request.url()),
+    );
     await service.stop();
     try {
-      await scrollToEnd(page);
+      await scrollUntil(page, failed);
       await expect(page.getByText("Verifique sua conexão com internet")).toBeVisible();
     } finally {
       await service.resume();
     }
-    expect(failedPages.length).toBeGreaterThan(0);
+    const failedPage = /\/position\/latest\?page=(\d+)/.exec((await failed).url())?.[1];
     const again = page.waitForResponse((reply) =>
-      reply.url().includes(`/position/latest?page=${failedPages[0]}`),
+      reply.url().includes(`/position/latest?page=${failedPage}`),
     );
-    await scrollAwayAndBack(page);
+    // Away from the end and back, so that the list asks again.
+    await scrollList(page, -1500);
+    await scrollUntil(page, again);
     expect((await again).status()).toBe(200);
     await expect(cards(page).first()).toBeVisible();
   });

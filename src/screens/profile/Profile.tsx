@@ -45,15 +45,18 @@ export function Profile() {
           </Pressable>
         </View>
         <View style={styles.foot}>
-          <Text
-            style={styles.version}
+          {/* A browser's text has no long press of its own: the pressable around it gives one to
+              the mouse and to the finger alike. It is no stop of the Tab key, which could not hold it. */}
+          <Pressable
+            focusable={false}
             onLongPress={() =>
               Toast.show({ type: "success", text1: "Versão de publicação", text2: updateIdentifier() })
             }
-            testID="version-text"
           >
-            {versionText()}
-          </Text>
+            <Text style={styles.version} selectable={false} testID="version-text">
+              {versionText()}
+            </Text>
+          </Pressable>
         </View>
       </View>
     </SafeAreaView>

@@ -1,10 +1,21 @@
 import { forwardRef } from "react";
-import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 
 import { useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, raisedShadow, selectionColor, theme } from "../../ui/theme";
 
 export type InputLoginProps = TextInputProps & { style?: StyleProp<TextStyle> };
+
+// A phone's text field takes a touch for itself; in the browser it has to claim it, or the touch
+// goes to the screen around it, which closes the keyboard.
+const claimsTouch = Platform.OS === "web" ? { onStartShouldSetResponder: () => true } : {};
 
 // Every property the caller gives wins over the default of the same name; a caller's own look
 // replaces the default look whole instead of being merged into it.
@@ -37,6 +48,7 @@ export const InputLogin = forwardRef<TextInput, InputLoginProps>(function InputL
       placeholderTextColor={theme.colors.quaternary}
       selectionColor={selectionColor}
       autoCapitalize="none"
+      {...claimsTouch}
       {...props}
       style={style ?? styles.input}
     />

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { Keyboard } from "react-native";
 
 import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
 import { SignIn } from "./SignIn";
@@ -57,6 +58,16 @@ describe("the sign-in screen", () => {
     expect(screen.getByTestId("signin-busy")).toBeTruthy();
     await fireEvent.press(screen.getByLabelText("Entrar"));
     expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  test("a touch on the screen that no field or button takes closes the keyboard", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss").mockImplementation(() => undefined);
+    await renderSignIn();
+    const area = screen.getByTestId("signin-area");
+    expect(area.props.onStartShouldSetResponder()).toBe(true);
+    await fireEvent(area, "responderRelease");
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   test("a new screen starts with empty, masked fields", async () => {

@@ -54,7 +54,15 @@ export function SignIn() {
 
   return (
     <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : "height"}>
-      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false} testID="signin-area">
+      {/* The area answers only touches that no field or button inside it takes for itself. A
+          pressable here would also get the click of a press inside a field in the browser, and
+          closing the keyboard there takes the focus the press has just given. */}
+      <View
+        style={styles.content}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={Keyboard.dismiss}
+        testID="signin-area"
+      >
         <View style={styles.half}>
           <Animated.Image
             source={logo}
@@ -129,7 +137,7 @@ export function SignIn() {
             </View>
           </RectButton>
         </View>
-      </Pressable>
+      </View>
     </KeyboardAvoidingView>
   );
 }

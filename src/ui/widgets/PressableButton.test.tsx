@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Platform, Text } from "react-native";
+import { Platform, StyleSheet, Text } from "react-native";
 
 import { PressableButton } from "./PressableButton";
 
@@ -31,6 +31,39 @@ describe("PressableButton", () => {
       <PressableButton accessibilityLabel="Fechar" {...(hitSlop === undefined ? {} : { hitSlop })} />,
     );
     expect(screen.getByRole("button", { name: "Fechar" }).props.hitSlop).toEqual(expected);
+  });
+
+  test.each([
+    [
+      "the default reach on every edge",
+      undefined,
+      { top: -reach, bottom: -reach, left: -reach, right: -reach },
+    ],
+    ["only the caller's edges", { left: 20 }, { top: -0, bottom: -0, left: -20, right: -0 }],
+    ["the caller's single number", 8, { top: -8, bottom: -8, left: -8, right: -8 }],
+    ["no reach at all", null, { top: -0, bottom: -0, left: -0, right: -0 }],
+  ])("in the browser, the drawn touch area overhangs the edges: %s", async (_case, hitSlop, expected) => {
+    jest.replaceProperty(Platform, "OS", "web");
+    const onPress = jest.fn();
+    await render(
+      <PressableButton
+        accessibilityLabel="Fechar"
+        onPress={onPress}
+        {...(hitSlop === undefined ? {} : { hitSlop })}
+      >
+        <Text>×</Text>
+      </PressableButton>,
+    );
+    const area = screen.getByTestId("touch-reach", { includeHiddenElements: true });
+    expect(StyleSheet.flatten(area.props.style)).toMatchObject({ position: "absolute", ...expected });
+    expect(screen.getByText("×")).toBeTruthy();
+    await fireEvent.press(area);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("on phones the platform's own hitSlop serves, with no drawn area", async () => {
+    await render(<PressableButton accessibilityLabel="Fechar" />);
+    expect(screen.queryByTestId("touch-reach", { includeHiddenElements: true })).toBeNull();
   });
 
   test("on Android, presses draw an unclipped ripple of the touch reach", async () => {
