@@ -6,6 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
 import { useAuth } from "../../session/AuthContext";
+import { densityPicture } from "../../ui/icons/densityPicture";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, theme } from "../../ui/theme";
@@ -37,7 +38,7 @@ export function Profile() {
       <View style={[styles.column, readable]}>
         <View style={styles.main}>
           <Image
-            source={logo}
+            source={densityPicture(logo)}
             resizeMode="contain"
             style={styles.logo}
             accessibilityIgnoresInvertColors
