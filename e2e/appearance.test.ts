@@ -73,7 +73,8 @@ test.describe("on a phone-sized screen of density 3", () => {
     expect(badge.currentSrc).toMatch(/@3x\.png$/);
   });
 
-  test("a long toast title wraps whole inside the toast", async ({ page }) => {
+  test("a long toast title wraps whole, and the toast grows to hold it and its message", async ({ page }) => {
+    const detail = "Sua sessão expirou. Entre novamente para enviar comandos a este veículo.";
     await signIn(page);
     await cards(page).first().click();
     await visible(page, '[aria-label="Comandos"]').click();
@@ -81,20 +82,21 @@ test.describe("on a phone-sized screen of density 3", () => {
       route.fulfill({
         status: 401,
         contentType: "application/json",
-        body: JSON.stringify({ detail: "Sua sessão expirou. Entre novamente." }),
+        body: JSON.stringify({ detail }),
       }),
     );
     await page.getByText("Bloquear veículo", { exact: true }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Enviar" }).click();
 
     const title = page.getByText("Você não está autenticado. Tente novamente.", { exact: true });
-    const message = page.getByText("Sua sessão expirou. Entre novamente.", { exact: true });
+    const message = page.getByText(detail, { exact: true });
     await expect(message).toBeVisible();
     const frame = await settledBox(page.getByTestId("toastTouchableContainer"));
     const [titleBox, messageBox] = [await box(title), await box(message)];
     expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-    // 17 points, on more than one line, then the message, all inside the frame.
+    // 17 points, on more than one line, then the message on two, all inside the frame.
     expect(titleBox.height).toBeGreaterThan(17 * 1.5);
+    expect(messageBox.height).toBeGreaterThan(15 * 1.5);
     expect(messageBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
     expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(frame.y + frame.height);
     expect(await title.evaluate((element) => getComputedStyle(element).fontSize)).toBe("17px");
