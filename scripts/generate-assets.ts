@@ -164,7 +164,7 @@ function main() {
     writePng(badge(key), join(assets, "vehicle-rounded-icons", `${key}.png`), 48);
   }
   writePng(bucketTruckOutline(), join(assets, "vehicle-outline-icons", "bucket-truck.png"), 24);
-  writePng(source("logo-blue.svg"), join(assets, "logo-blue.png"), 200);
+  writePng(source("logo-blue.svg"), join(assets, "logo-blue.png"), 160);
   for (const type of ["standard", "hybrid", "terrain"]) {
     writePng(source(`map-types/map-type-${type}.svg`), join(assets, "map-types", `map-type-${type}.png`), 56);
   }

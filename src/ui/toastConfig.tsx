@@ -2,21 +2,29 @@ import { BaseToast, ErrorToast, type ToastConfig } from "react-native-toast-mess
 
 import { theme } from "./theme";
 
+// The host draws a frame of one fixed height with one-line titles: a long title ended in an
+// ellipsis mid-sentence. Titles wrap instead, and the frame grows with its lines.
+const frame = { height: "auto", minHeight: 60 } as const;
+const wrapped = 0;
+
 export const toastConfig: ToastConfig = {
   success: (props) => (
     <BaseToast
       {...props}
-      style={{ borderLeftColor: "green" }}
-      contentContainerStyle={{ paddingHorizontal: 15 }}
+      style={[frame, { borderLeftColor: "green" }]}
+      contentContainerStyle={{ paddingHorizontal: 15, paddingVertical: 10 }}
       text1Style={{ fontSize: 15, fontWeight: "400" }}
+      text1NumberOfLines={wrapped}
       text2NumberOfLines={2}
     />
   ),
   error: (props) => (
     <ErrorToast
       {...props}
-      style={{ borderLeftColor: "#f55" }}
+      style={[frame, { borderLeftColor: "#f55" }]}
+      contentContainerStyle={{ paddingVertical: 10 }}
       text1Style={{ fontSize: 17, color: theme.colors.secondary }}
+      text1NumberOfLines={wrapped}
       text2Style={{ fontSize: 15 }}
       text2NumberOfLines={4}
     />

@@ -7,6 +7,7 @@ import { useAuth } from "../../session/AuthContext";
 import { blockCommand, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
 import type { AppScreenProps } from "../../ui/routes/types";
+import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
 import { cornerRadius, theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
@@ -26,6 +27,7 @@ export function Command({ navigation, route }: AppScreenProps<"Command">) {
   const company = route.params?.company;
   const scaledSize = useScaledSize();
   const styles = useScaledStyles(makeStyles);
+  const column = useReadableColumn();
   const iconSize = scaledSize(1.5);
 
   // A reload in the browser keeps the route but not the vehicle it was opened for.
@@ -43,47 +45,51 @@ export function Command({ navigation, route }: AppScreenProps<"Command">) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.topRow}>
-        <PressableButton
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Fechar"
-          accessibilityRole="button"
-        >
-          <CloseIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
-        </PressableButton>
-      </View>
-      <Text style={styles.title}>Comandos disponíveis</Text>
-      <View style={styles.tiles}>
-        <Pressable
-          onPress={() => confirm(blockCommand)}
-          style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-          accessibilityRole="button"
-          testID="command-block"
-        >
-          {({ pressed }) => (
-            <>
-              <LockIcon
-                width={iconSize}
-                height={iconSize}
-                fill={pressed ? pressedText : theme.colors.secondary}
-              />
-              <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>Bloquear veículo</Text>
-            </>
-          )}
-        </Pressable>
-        <Pressable
-          onPress={() => confirm(unblockCommand)}
-          style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-          accessibilityRole="button"
-          testID="command-unblock"
-        >
-          {({ pressed }) => (
-            <>
-              <UnlockIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
-              <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>Desbloquear veículo</Text>
-            </>
-          )}
-        </Pressable>
+      <View style={column}>
+        <View style={styles.topRow}>
+          <PressableButton
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Fechar"
+            accessibilityRole="button"
+          >
+            <CloseIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
+          </PressableButton>
+        </View>
+        <Text style={styles.title}>Comandos disponíveis</Text>
+        <View style={styles.tiles}>
+          <Pressable
+            onPress={() => confirm(blockCommand)}
+            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+            accessibilityRole="button"
+            testID="command-block"
+          >
+            {({ pressed }) => (
+              <>
+                <LockIcon
+                  width={iconSize}
+                  height={iconSize}
+                  fill={pressed ? pressedText : theme.colors.secondary}
+                />
+                <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>Bloquear veículo</Text>
+              </>
+            )}
+          </Pressable>
+          <Pressable
+            onPress={() => confirm(unblockCommand)}
+            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+            accessibilityRole="button"
+            testID="command-unblock"
+          >
+            {({ pressed }) => (
+              <>
+                <UnlockIcon width={iconSize} height={iconSize} fill={theme.colors.secondary} />
+                <Text style={[styles.tileLabel, pressed && styles.tileLabelPressed]}>
+                  Desbloquear veículo
+                </Text>
+              </>
+            )}
+          </Pressable>
+        </View>
       </View>
     </SafeAreaView>
   );

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from "react-native";
 
+import { densityPicture } from "../../ui/icons/densityPicture";
 import { theme } from "../../ui/theme";
 import type { MapType } from "./mapSurfaceTypes";
 
@@ -32,7 +33,9 @@ export function MapButton({ type, selected, onPress, text }: MapButtonProps) {
     >
       <View style={[styles.frame, isHighlighted && styles.frameHighlighted]}>
         <View style={styles.thumbnail}>
-          {thumbnail ? <Image source={thumbnail} style={styles.picture} resizeMode="cover" /> : null}
+          {thumbnail ? (
+            <Image source={densityPicture(thumbnail)} style={styles.picture} resizeMode="cover" />
+          ) : null}
         </View>
       </View>
       <Text style={styles.caption}>{text}</Text>

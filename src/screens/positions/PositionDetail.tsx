@@ -24,8 +24,9 @@ import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
 import { navigateInRoot, returnHome } from "../../ui/routes/moves";
 import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
+import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
-import { cornerRadius, theme } from "../../ui/theme";
+import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { Button } from "../../ui/widgets/Button";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { addressText, hasAddress } from "./address";
@@ -68,6 +69,7 @@ type PositionDetailViewProps = {
 function PositionDetailView({ position, isLastPosition, navigation }: PositionDetailViewProps) {
   const { user } = useAuth();
   const styles = useStyles();
+  const column = useReadableColumn();
   const scaledSize = useScaledSize();
   const headerIcon = scaledSize(1.5);
   const { driver } = position;
@@ -76,7 +78,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+      <ScrollView contentContainerStyle={[styles.body, column]} showsVerticalScrollIndicator={false}>
         <View style={styles.titleRow}>
           <View style={styles.titleStart}>
             <PressableButton accessibilityLabel="Voltar" onPress={() => navigation.goBack()}>
@@ -198,6 +200,7 @@ const fixed = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFF" },
   titleStart: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
   card: {
+    ...raisedShadow,
     width: "100%",
     backgroundColor: "#FEFEFE",
     borderRadius: cornerRadius,

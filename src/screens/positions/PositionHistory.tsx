@@ -31,6 +31,7 @@ export function PositionHistory({ route, navigation }: HistoryTabScreenProps<"Po
       isLastPosition={false}
       navigation={navigation}
       sizes={historySizes}
+      titleRow={styles.titleRowSize}
       title={
         <View style={styles.titleRow}>
           <PressableButton
@@ -51,21 +52,19 @@ export function PositionHistory({ route, navigation }: HistoryTabScreenProps<"Po
 }
 
 function useStyles() {
-  return useScaledStyles((scaledSize) => ({
-    titleRow: {
-      flexDirection: "row",
-      alignItems: "center",
-      width: "100%",
-      height: scaledSize(3.5),
-      marginBottom: scaledSize(1.5),
-    } as const,
-    back: { marginRight: scaledSize(1) },
-    title: {
-      flex: 1,
-      fontFamily: theme.fonts.text400,
-      color: theme.colors.secondary,
-      // Flagged: the large titles follow the platform's text metrics rather than the full scale.
-      fontSize: scaledSize(2.0625, true),
-    },
-  }));
+  return useScaledStyles((scaledSize) => {
+    const titleRowSize = { height: scaledSize(3.5), marginBottom: scaledSize(1.5) };
+    return {
+      titleRowSize,
+      titleRow: { flexDirection: "row", alignItems: "center", width: "100%", ...titleRowSize } as const,
+      back: { marginRight: scaledSize(1) },
+      title: {
+        flex: 1,
+        fontFamily: theme.fonts.text400,
+        color: theme.colors.secondary,
+        // Flagged: the large titles follow the platform's text metrics rather than the full scale.
+        fontSize: scaledSize(2.0625, true),
+      },
+    };
+  });
 }

@@ -1,6 +1,6 @@
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { memo, useCallback, type ReactNode } from "react";
+import { memo, useCallback, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -14,9 +14,11 @@ import Svg, { Path } from "react-native-svg";
 
 import type { Position } from "../../session/protocol";
 import { CloseIcon, SearchIcon } from "../../ui/icons/lineIcons";
+import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, selectionColor, theme } from "../../ui/theme";
 import { EmptyList } from "../../ui/widgets/EmptyList";
+import type { TitleRowSize } from "../../ui/widgets/Header";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { SkeletonHome } from "../../ui/widgets/Skeletons";
 import { PositionCard, type PositionCardNavigation } from "./PositionCard";
@@ -28,6 +30,8 @@ export type PositionListProps = {
   paged: PagedPositions;
   // The screen's own title row; the search box follows it in the scrolling header.
   title: ReactNode;
+  // The room the title row takes, when it is not the common header's.
+  titleRow?: TitleRowSize;
   isLastPosition: boolean;
   navigation: PositionCardNavigation;
   sizes: ListSizes;
@@ -35,8 +39,16 @@ export type PositionListProps = {
 
 const keyExtractor = (position: Position) => String(position.id);
 
-export function PositionList({ paged, title, isLastPosition, navigation, sizes }: PositionListProps) {
+export function PositionList({
+  paged,
+  title,
+  titleRow,
+  isLastPosition,
+  navigation,
+  sizes,
+}: PositionListProps) {
   const styles = useStyles();
+  const column = useReadableColumn();
   const renderItem = useCallback<ListRenderItem<Position>>(
     ({ item }) => <PositionCard position={item} isLastPosition={isLastPosition} navigation={navigation} />,
     [isLastPosition, navigation],
@@ -45,7 +57,7 @@ export function PositionList({ paged, title, isLastPosition, navigation, sizes }
     <View style={styles.screen}>
       <StatusBar style="dark" />
       {paged.isRefreshing ? (
-        <SkeletonHome />
+        <SkeletonHome titleRow={titleRow} />
       ) : (
         <FlatList
           testID="positions-list"
@@ -77,7 +89,7 @@ export function PositionList({ paged, title, isLastPosition, navigation, sizes }
           onRefresh={paged.refresh}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, column]}
           removeClippedSubviews
           initialNumToRender={sizes.initialNumToRender}
           maxToRenderPerBatch={sizes.maxToRenderPerBatch}
@@ -115,10 +127,11 @@ function SearchBox({ text, onChangeText }: SearchBoxProps) {
   const styles = useStyles();
   const scaledSize = useScaledSize();
   const iconSide = scaledSize(1.5);
+  const [isFocused, setFocused] = useState(false);
   // Only iOS draws a clear button inside the field; elsewhere the same control sits beside it.
   const hasOwnClearButton = Platform.OS !== "ios";
   return (
-    <View style={styles.searchBox}>
+    <View style={[styles.searchBox, isFocused ? focusRing : null]} testID="search-box">
       <SearchIcon
         width={iconSide}
         height={iconSide}
@@ -129,6 +142,8 @@ function SearchBox({ text, onChangeText }: SearchBoxProps) {
         style={styles.searchInput}
         value={text}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder="Pesquisar..."
         placeholderTextColor={theme.colors.quaternary}
         selectionColor={selectionColor}
@@ -172,6 +187,13 @@ function useStyles() {
   }));
 }
 
+// Browsers draw their own square focus outline around the bare field, inside the rounded box; the
+// box draws the focus instead, as a ring that follows its corners. Phones show no ring on a field.
+const focusRing =
+  Platform.OS === "web"
+    ? ({ outlineStyle: "solid", outlineWidth: 2, outlineColor: theme.colors.primary } as const)
+    : null;
+
 const fixed = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFF" },
   searchInput: {
@@ -179,6 +201,7 @@ const fixed = StyleSheet.create({
     fontFamily: theme.fonts.text400,
     color: theme.colors.secondary,
     padding: 0,
+    ...(Platform.OS === "web" ? ({ outlineStyle: "solid", outlineWidth: 0 } as const) : null),
   },
   spinner: { marginTop: 16 },
 });

@@ -6,6 +6,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
 import { useAuth } from "../../session/AuthContext";
+import { densityPicture } from "../../ui/icons/densityPicture";
+import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, theme } from "../../ui/theme";
 
@@ -30,11 +32,17 @@ function updateIdentifier(): string {
 export function Profile() {
   const { signOut } = useAuth();
   const styles = useScaledStyles(makeStyles);
+  const readable = useReadableColumn();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.column}>
+      <View style={[styles.column, readable]}>
         <View style={styles.main}>
-          <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image
+            source={densityPicture(logo)}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
           <Pressable
             style={styles.logout}
             onPress={() => signOut?.()}

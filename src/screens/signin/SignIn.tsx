@@ -12,6 +12,7 @@ import {
 } from "react-native";
 
 import { useAuth } from "../../session/AuthContext";
+import { densityPicture } from "../../ui/icons/densityPicture";
 import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
@@ -65,7 +66,7 @@ export function SignIn() {
       >
         <View style={styles.half}>
           <Animated.Image
-            source={logo}
+            source={densityPicture(logo)}
             resizeMode="contain"
             style={[styles.logo, { transform: [{ scale: logoScale }] }]}
             accessibilityIgnoresInvertColors

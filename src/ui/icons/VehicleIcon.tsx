@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Image, type ImageSourcePropType } from "react-native";
 
+import { densityPicture } from "./densityPicture";
 import { vehicleIllustrations } from "./illustrations/vehicleIllustrations";
 import { type PictureKey, pictureKey } from "./vehicleType";
 
@@ -34,7 +35,7 @@ export const VehicleIcon = memo(function VehicleIcon({ name, size }: VehicleIcon
   }
   return (
     <Image
-      source={rasters[key]}
+      source={densityPicture(rasters[key])}
       resizeMode="cover"
       style={{ width: size, height: size + (extraHeight[key] ?? 0) }}
       testID={testID}

@@ -15,6 +15,7 @@ import {
   truckGlyph,
   vanGlyph,
 } from "./glyphs";
+import { densityPicture } from "./densityPicture";
 import { QuestionIcon, SearchIcon } from "./lineIcons";
 import { type OutlinePictureKey, outlinePictureKey } from "./vehicleType";
 
@@ -86,7 +87,7 @@ export const VehicleIconOutline = memo(function VehicleIconOutline({
       // A raster with its own colours: the caller's fill does not reach it.
       return (
         <Image
-          source={bucketTruck}
+          source={densityPicture(bucketTruck)}
           resizeMode="cover"
           style={{ width: size, height: size }}
           testID={testID}

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Image, type ImageSourcePropType } from "react-native";
 
+import { densityPicture } from "./densityPicture";
 import { type PictureKey, pictureKey } from "./vehicleType";
 
 export type VehicleRoundedIconProps = {
@@ -30,7 +31,7 @@ export const VehicleRoundedIcon = memo(function VehicleRoundedIcon({ name, size 
   const key = pictureKey(name);
   return (
     <Image
-      source={badges[key]}
+      source={densityPicture(badges[key])}
       resizeMode="cover"
       style={{ width: size, height: size }}
       testID={"vehicle-rounded-icon-" + key}

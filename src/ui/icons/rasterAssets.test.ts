@@ -35,7 +35,7 @@ const rasters: [string, number, number][] = [
   ["vehicle-icons/others", 48, 48],
   ...roundedKeys.map((key): [string, number, number] => [`vehicle-rounded-icons/${key}`, 48, 48]),
   ["vehicle-outline-icons/bucket-truck", 24, 24],
-  ["logo-blue", 200, 60],
+  ["logo-blue", 160, 205],
   ["map-types/map-type-standard", 56, 56],
   ["map-types/map-type-hybrid", 56, 56],
   ["map-types/map-type-terrain", 56, 56],

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, TouchableOpacity, type TouchableOpacityProps } from "react-native";
 
-import { cornerRadius, theme } from "../theme";
+import { cornerRadius, raisedShadow, theme } from "../theme";
 
 export type ButtonProps = Pick<
   TouchableOpacityProps,
@@ -17,7 +17,9 @@ export function Button({ children, accessibilityRole = "button", ...props }: But
 }
 
 const styles = StyleSheet.create({
+  // Off-white on a white screen: only the shadow sets the tile apart as something to press.
   tile: {
+    ...raisedShadow,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,

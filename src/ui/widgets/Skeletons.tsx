@@ -12,8 +12,10 @@ import {
 } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
+import { useReadableColumn } from "../readableColumn";
 import { useScaledStyles } from "../scaledSize";
 import { cornerRadius, raisedShadow, theme } from "../theme";
+import { headerTitleRow, type TitleRowSize } from "./Header";
 
 const sweepMs = 1200;
 const bandShare = 0.6;
@@ -124,16 +126,22 @@ export function SkeletonPositionCard() {
 
 const cardKeys = Array.from({ length: cardCount }, (_, index) => `card-${index}`);
 
-export function SkeletonHome() {
+export type SkeletonHomeProps = {
+  // The room that the screen's own title row takes; the common header's by default.
+  titleRow?: TitleRowSize;
+};
+
+export function SkeletonHome({ titleRow }: SkeletonHomeProps) {
   const styles = useHomeStyles();
+  const column = useReadableColumn();
   return (
     <ShimmerClock>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, column]}
         accessibilityState={{ busy: true }}
       >
-        <View style={styles.titleRow}>
+        <View style={[styles.titleRow, titleRow]}>
           <Placeholder width={styles.title.width} height={styles.title.height} />
         </View>
         <Placeholder
@@ -159,9 +167,10 @@ function useHomeStyles() {
       paddingBottom: 24,
       paddingTop: Constants.statusBarHeight + scaledSize(1),
     },
-    titleRow: { flexDirection: "row", marginBottom: scaledSize(2) } as const,
+    titleRow: { flexDirection: "row", alignItems: "center", ...headerTitleRow(scaledSize) } as const,
     title: { width: scaledSize(15), height: scaledSize(2.0625) },
-    search: { height: scaledSize(3), marginBottom: scaledSize(1) },
+    // The search box's own sizes, flagged as its are: the cards below start where the list's will.
+    search: { height: scaledSize(3, true), marginBottom: scaledSize(1, true) },
   }));
 }
 

@@ -1,0 +1,199 @@
+import type { Locator, Page, Route } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { signIn } from "./helpers";
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const cards = (page: Page) => visible(page, '[data-testid^="position-card-"]');
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not drawn");
+  return found;
+}
+
+// The box once it has stopped moving (a toast slides in).
+async function settledBox(locator: Locator) {
+  let last = await box(locator);
+  await expect
+    .poll(async () => {
+      const now = await box(locator);
+      const isStill = now.y === last.y && now.height === last.height;
+      last = now;
+      return isStill;
+    })
+    .toBe(true);
+  return last;
+}
+
+// Holds back the replies to the requests that match until `release` is called.
+function holdReplies(page: Page, pattern: RegExp) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  void page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+// What the browser draws for a picture of the web build: the address it fetched and the part of its
+// box that the picture covers once fitted inside it.
+async function drawnPicture(picture: Locator) {
+  const image = picture.locator("img");
+  await expect
+    .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+    .toBeGreaterThan(0);
+  const frame = await box(picture);
+  const { currentSrc, naturalWidth, naturalHeight } = await image.evaluate((element: HTMLImageElement) => ({
+    currentSrc: element.currentSrc,
+    naturalWidth: element.naturalWidth,
+    naturalHeight: element.naturalHeight,
+  }));
+  const fit = Math.min(frame.width / naturalWidth, frame.height / naturalHeight);
+  return {
+    currentSrc,
+    widthShare: (naturalWidth * fit) / frame.width,
+    heightShare: (naturalHeight * fit) / frame.height,
+  };
+}
+
+test.describe("on a phone-sized screen of density 3", () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+  test("the logo fills its box and every picture comes at the screen's density", async ({ page }) => {
+    await page.goto("/");
+    const logo = await drawnPicture(page.getByTestId("signin-logo"));
+    expect(logo.currentSrc).toMatch(/logo-blue\.[0-9a-f]+@3x\.png$/);
+    expect(logo.widthShare).toBeGreaterThan(0.97);
+    expect(logo.heightShare).toBeGreaterThan(0.97);
+
+    await signIn(page);
+    const badge = await drawnPicture(visible(page, '[data-testid^="vehicle-rounded-icon-"]').first());
+    expect(badge.currentSrc).toMatch(/@3x\.png$/);
+  });
+
+  test("a long toast title wraps whole, and the toast grows to hold it and its message", async ({ page }) => {
+    const detail = "Sua sessão expirou. Entre novamente para enviar comandos a este veículo.";
+    await signIn(page);
+    await cards(page).first().click();
+    await visible(page, '[aria-label="Comandos"]').click();
+    await page.route("**/wsmobile/api/command", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ detail }),
+      }),
+    );
+    await page.getByText("Bloquear veículo", { exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Enviar" }).click();
+
+    const title = page.getByText("Você não está autenticado. Tente novamente.", { exact: true });
+    const message = page.getByText(detail, { exact: true });
+    await expect(message).toBeVisible();
+    const frame = await settledBox(page.getByTestId("toastTouchableContainer"));
+    const [titleBox, messageBox] = [await box(title), await box(message)];
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    // 17 points, on more than one line, then the message on two, all inside the frame.
+    expect(titleBox.height).toBeGreaterThan(17 * 1.5);
+    expect(messageBox.height).toBeGreaterThan(15 * 1.5);
+    expect(messageBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+    expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(frame.y + frame.height);
+    expect(await title.evaluate((element) => getComputedStyle(element).fontSize)).toBe("17px");
+    expect(
+      await page
+        .getByTestId("toastTouchableContainer")
+        .evaluate((element) => getComputedStyle(element).borderLeftColor),
+    ).toBe("rgb(255, 85, 85)");
+  });
+
+  test("the skeleton's search bar stands where the search box comes", async ({ page }) => {
+    const latest = holdReplies(page, /\/position\/latest\?page=1\b/);
+    await signIn(page);
+    const bar = visible(page, '[data-testid="skeleton-placeholder"]').nth(1);
+    const skeletonBar = await box(bar);
+    latest.release();
+    const searchBox = await box(visible(page, '[data-testid="search-box"]'));
+    expect(searchBox.y).toBeCloseTo(skeletonBar.y, 0);
+    expect(searchBox.height).toBeCloseTo(skeletonBar.height, 0);
+
+    const history = holdReplies(page, /\/history\?page=1\b/);
+    await cards(page).first().click();
+    await visible(page, '[aria-label="Histórico"]').click();
+    const historyBar = await box(visible(page, '[data-testid="skeleton-placeholder"]').nth(1));
+    history.release();
+    const historySearch = await box(visible(page, '[data-testid="search-box"]'));
+    expect(historySearch.y).toBeCloseTo(historyBar.y, 0);
+    expect(historySearch.height).toBeCloseTo(historyBar.height, 0);
+  });
+
+  test("the focused search field shows the rounded ring, not the browser's outline", async ({ page }) => {
+    await signIn(page);
+    const field = page.getByPlaceholder("Pesquisar...").filter({ visible: true });
+    await field.click();
+    await page.keyboard.type("ab");
+    await expect(field).toHaveValue("ab");
+    const searchBox = visible(page, '[data-testid="search-box"]');
+    const ring = await searchBox.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.borderTopLeftRadius];
+    });
+    expect(ring).toEqual(["solid", "2px", "rgb(70, 132, 235)", "10px"]);
+    expect(await field.evaluate((element) => getComputedStyle(element).outlineWidth)).toBe("0px");
+
+    await page.getByRole("heading", { name: "Últimas posições" }).click();
+    expect(await searchBox.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe("none");
+  });
+
+  test("the detail card and its tiles are raised from the screen", async ({ page }) => {
+    await signIn(page);
+    await cards(page).first().click();
+    for (const raised of [
+      visible(page, '[data-testid="detail-card"]'),
+      visible(page, '[aria-label="Histórico"]'),
+      visible(page, '[aria-label="Ver no mapa"]'),
+    ]) {
+      expect(await raised.evaluate((element) => getComputedStyle(element).boxShadow)).toMatch(
+        /rgba\(0, 0, 0, 0\.1\) 0px 1px 40px/,
+      );
+    }
+  });
+});
+
+test.describe("in a wide browser window", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+
+  async function expectColumn(locator: Locator) {
+    const { x, width } = await box(locator);
+    expect(width).toBeLessThanOrEqual(720);
+    expect(width).toBeGreaterThan(600);
+    expect(x + width / 2).toBeCloseTo(640, 0);
+  }
+
+  test("the list, detail, history, command and profile keep a centred column; the map the window", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectColumn(visible(page, '[data-testid="search-box"]'));
+    await expectColumn(cards(page).first());
+
+    await cards(page).first().click();
+    await expectColumn(visible(page, '[data-testid="detail-card"]'));
+    await visible(page, '[aria-label="Histórico"]').click();
+    await expectColumn(visible(page, '[data-testid="search-box"]'));
+    await page.goBack();
+
+    await visible(page, '[aria-label="Comandos"]').click();
+    const block = await box(page.getByTestId("command-block"));
+    const unblock = await box(page.getByTestId("command-unblock"));
+    expect(unblock.x + unblock.width - block.x).toBeLessThanOrEqual(720);
+    expect((block.x + unblock.x + unblock.width) / 2).toBeCloseTo(640, 0);
+    await visible(page, '[aria-label="Fechar"]').click();
+    await page.goBack();
+
+    await page.getByTestId("tab-profile").click();
+    await expectColumn(page.getByTestId("logout-button"));
+    await page.getByTestId("tab-map").click();
+    expect((await box(visible(page, ".leaflet-container"))).width).toBe(1280);
+  });
+});
