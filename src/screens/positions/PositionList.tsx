@@ -67,7 +67,7 @@ export function PositionList({ paged, title, isLastPosition, navigation, sizes }
                 color={theme.colors.primary}
                 style={styles.spinner}
               />
-            ) : null
+            ) : undefined
           }
           onEndReached={paged.onEndReached}
           onEndReachedThreshold={endReachedThreshold}

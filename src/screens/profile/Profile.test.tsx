@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { Platform } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { AuthContext } from "../../session/AuthContext";
@@ -29,7 +30,7 @@ describe("the profile screen", () => {
   test("the version reads version-system; a short press shows nothing, a long press the update", async () => {
     await renderProfile();
     const version = screen.getByTestId("version-text");
-    expect(version.props.children).toBe("1.2.0-ios");
+    expect(version.props.children).toBe(`1.2.0-${Platform.OS}`);
     await fireEvent.press(version);
     expect(Toast.show).not.toHaveBeenCalled();
     await fireEvent(version, "longPress");

@@ -1,4 +1,4 @@
-import { forwardRef } from "react";
+import { forwardRef, type ComponentRef } from "react";
 import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from "react-native";
 
 import { useScaledStyles } from "../../ui/scaledSize";
@@ -8,7 +8,7 @@ export type InputLoginProps = TextInputProps & { style?: StyleProp<TextStyle> };
 
 // Every property the caller gives wins over the default of the same name; a caller's own look
 // replaces the default look whole instead of being merged into it.
-export const InputLogin = forwardRef<TextInput, InputLoginProps>(function InputLogin(
+export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginProps>(function InputLogin(
   { style, ...props },
   ref,
 ) {

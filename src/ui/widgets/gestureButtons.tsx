@@ -1,2 +1,7 @@
-// Phones draw the gesture-driven button and need the gesture root above every screen.
-export { GestureHandlerRootView as GestureRoot, RectButton } from "react-native-gesture-handler";
+// Phones draw the gesture-driven button and need the gesture root above every screen. The legacy
+// button keeps the pressed underlay and the press callback of the earlier releases; the newer one
+// reports presses only through native gesture events, which no test renderer sends.
+export {
+  GestureHandlerRootView as GestureRoot,
+  LegacyRectButton as RectButton,
+} from "react-native-gesture-handler";
