@@ -1,8 +1,8 @@
 // Only the lists benchmark runs this: the file it matches is no test, and `npm test` never sees it.
-const [app] = require("../../jest.config.js").projects;
+const [phone] = require("../../jest.config.js").projects;
 
 module.exports = {
-  ...app,
+  ...phone,
   rootDir: "../..",
   displayName: "lists bench",
   testMatch: ["<rootDir>/bench/lists/lists.measure.tsx"],
