@@ -1,27 +1,10 @@
-import { AxiosError, create, isAxiosError, type AxiosInstance } from "axios";
+import { AxiosError, isAxiosError } from "axios";
 import Toast from "react-native-toast-message";
 
-import { apiBaseUrl, missingServiceMessage, serviceBaseUrl } from "./config";
 import { captureError } from "./crashReport";
 import type { User } from "./protocol";
 
-export const requestTimeout = 180000;
-
-export function createApi(base: string | undefined = serviceBaseUrl): AxiosInstance {
-  const instance = create({
-    baseURL: apiBaseUrl(base),
-    timeout: requestTimeout,
-    headers: { Accept: "application/json" },
-  });
-  // Refused before anything is sent, so it is reported as the third kind, never as a call to
-  // "undefined/wsmobile/api".
-  instance.interceptors.request.use((config) =>
-    config.baseURL ? config : Promise.reject(new Error(missingServiceMessage)),
-  );
-  return instance;
-}
-
-export const api = createApi();
+export { api, createApi, requestTimeout } from "./serviceClient";
 
 export type FailureKind = "withReply" | "withoutReply" | "other";
 

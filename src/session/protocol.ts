@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig, AxiosResponse } from "axios";
 
-import { api } from "./api";
+import { api } from "./serviceClient";
 
 export type Permission = { description: string };
 
