@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", ".data/*", "node_modules/*", "bench/.work/*", "e2e/.out/*", "coverage/*"],
+    ignores: [
+      "dist/*",
+      "dist-phone/*",
+      ".data/*",
+      "node_modules/*",
+      "bench/.work/*",
+      "e2e/.out/*",
+      "coverage/*",
+    ],
   },
 ]);
