@@ -5,10 +5,11 @@ import { screenshot, signIn } from "./helpers";
 
 const cards = (page: Page) => page.locator('[data-testid^="position-card-"]').filter({ visible: true });
 
+// The pointer over the middle of the screen, where the list is: the first card drawn may already
+// be above the view, and a wheel turned there scrolls nothing.
 async function scrollList(page: Page) {
-  const first = cards(page).first();
-  const box = await first.boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const view = page.viewportSize();
+  if (view) await page.mouse.move(view.width / 2, view.height / 2);
   await page.mouse.wheel(0, 4000);
 }
 
