@@ -32,11 +32,9 @@ export function start(command, args, options = {}) {
 // Tree shaking drops what nothing imports, above all the date library's other locales and the
 // crash client's other integrations: without it the browser's first bundle is about twice the
 // size. The benchmarks export a baseline app from another folder with these same flags.
-/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
-export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
-  const { projectRoot = root, stdio = "inherit" } = options;
-  const args = ["export", "--platform", "web", "--output-dir", outputDir, "--clear"];
-  const code = await run(bin("expo"), args, {
+/** @param {string[]} args @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} options */
+function expoExport(args, { projectRoot = root, stdio = "inherit" }, env = {}) {
+  return run(bin("expo"), ["export", ...args], {
     cwd: projectRoot,
     stdio,
     env: {
@@ -46,9 +44,15 @@ export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
       EXPO_NO_TELEMETRY: "1",
       EXPO_UNSTABLE_TREE_SHAKING: "1",
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-      EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl,
+      ...env,
     },
   });
+}
+
+/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
+export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
+  const args = ["--platform", "web", "--output-dir", outputDir, "--clear"];
+  const code = await expoExport(args, options, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl });
   if (code !== 0) throw new Error(`web build failed (${code})`);
 }
 
@@ -75,24 +79,12 @@ export async function waitForHttp(url, timeoutMs = 60000) {
 }
 
 // The bundle a phone build embeds: Hermes bytecode, with the source map that release builds keep
-// for their stack traces (the map is also how the checks see which modules went in). The same
+// for their stack traces (the map is also how the checks see which modules went in), and the same
 // tree shaking as the web build: a phone export keeps every module it is handed otherwise.
 /** @param {"android" | "ios"} platform @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
 export async function exportPhoneBundle(platform, outputDir, options = {}) {
-  const { projectRoot = root, stdio = "inherit" } = options;
-  const args = ["export", "--platform", platform, "--output-dir", outputDir, "--dump-sourcemap"];
-  const code = await run(bin("expo"), args, {
-    cwd: projectRoot,
-    stdio,
-    env: {
-      ...process.env,
-      CI: "1",
-      EXPO_OFFLINE: "1",
-      EXPO_NO_TELEMETRY: "1",
-      EXPO_UNSTABLE_TREE_SHAKING: "1",
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-    },
-  });
+  const args = ["--platform", platform, "--output-dir", outputDir, "--dump-sourcemap"];
+  const code = await expoExport(args, options);
   if (code !== 0) throw new Error(`${platform} export failed (${code})`);
   const folder = path.join(outputDir, "_expo", "static", "js", platform);
   const bundles = readdirSync(folder).filter((name) => name.endsWith(".hbc"));
