@@ -10,9 +10,9 @@ import path from "node:path";
 
 import expoPlist from "@expo/plist";
 
-const { parse: parsePlist } = expoPlist.default ?? expoPlist;
-
 import { bin, root, run } from "./lib.mjs";
+
+const { parse: parsePlist } = expoPlist.default ?? expoPlist;
 
 const profiles = ["development", "preview", "production"];
 const mapsKey = "maps-key-for-the-check";
