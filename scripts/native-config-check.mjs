@@ -101,6 +101,16 @@ function checkIos(folder, profile) {
     if (!key.endsWith("UsageDescription")) continue;
     check(ownTexts.has(text), `${profile}: iOS shows "${text}" for ${key}`);
   }
+  const privacy = parsePlist(
+    readFileSync(path.join(folder, "ios", "Frota", "PrivacyInfo.xcprivacy"), "utf8"),
+  );
+  const reasons = (privacy.NSPrivacyAccessedAPITypes ?? []).map((entry) => entry.NSPrivacyAccessedAPIType);
+  check(
+    ["UserDefaults", "FileTimestamp", "SystemBootTime"].every((api) =>
+      reasons.includes(`NSPrivacyAccessedAPICategory${api}`),
+    ),
+    `${profile}: iOS privacy manifest lacks the reasons React Native needs`,
+  );
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(schemes.includes("frota"), `${profile}: iOS opens no frota:// link`);
 }
