@@ -29,6 +29,11 @@ export function start(command, args, options = {}) {
   return spawn(command, args, { cwd: root, stdio: "inherit", ...options });
 }
 
+// Expo's tools as CI runs them: no network, no telemetry, no prompts.
+export function offlineExpoEnvironment() {
+  return { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" };
+}
+
 // Tree shaking drops what nothing imports, above all the date library's other locales and the
 // crash client's other integrations: without it the browser's first bundle is about twice the
 // size. The benchmarks export a baseline app from another folder with these same flags.
@@ -38,10 +43,7 @@ function expoExport(args, { projectRoot = root, stdio = "inherit" }, env = {}) {
     cwd: projectRoot,
     stdio,
     env: {
-      ...process.env,
-      CI: "1",
-      EXPO_OFFLINE: "1",
-      EXPO_NO_TELEMETRY: "1",
+      ...offlineExpoEnvironment(),
       EXPO_UNSTABLE_TREE_SHAKING: "1",
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
       ...env,

@@ -10,7 +10,7 @@ import path from "node:path";
 
 import expoPlist from "@expo/plist";
 
-import { bin, root, run } from "./lib.mjs";
+import { bin, offlineExpoEnvironment, root, run } from "./lib.mjs";
 
 const { parse: parsePlist } = expoPlist.default ?? expoPlist;
 
@@ -44,14 +44,7 @@ async function prebuild(folder, profile, env, stdio = "inherit") {
   return run(bin("expo"), args, {
     cwd: folder,
     stdio,
-    env: {
-      ...process.env,
-      CI: "1",
-      EXPO_OFFLINE: "1",
-      EXPO_NO_TELEMETRY: "1",
-      EAS_BUILD_PROFILE: profile,
-      ...env,
-    },
+    env: { ...offlineExpoEnvironment(), EAS_BUILD_PROFILE: profile, ...env },
   });
 }
 
@@ -119,7 +112,7 @@ function checkIos(folder, profile) {
 const ownConfig = JSON.parse(
   execFileSync(bin("expo"), ["config", "--json", "--type", "public"], {
     cwd: root,
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
+    env: offlineExpoEnvironment(),
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
   }),
