@@ -37,7 +37,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/*", ".data/*", "node_modules/*", "bench/.work/*", "e2e/.out/*", "coverage/*"],
+    ignores: [
+      "dist/*",
+      "dist-phone/*",
+      ".data/*",
+      "node_modules/*",
+      "bench/.work/*",
+      "e2e/.out/*",
+      "coverage/*",
+    ],
   },
   {
     files: ["index.ts", "src/**"],

@@ -1,5 +1,8 @@
-// Two projects: components run in the React Native environment; the service client and the
-// reference service run in Node, where axios uses its HTTP adapter against a real loopback port.
+// Components run on both phone platforms, each in its own preset, so that a screen meets the
+// platform files it ships with (the Android date dialog under Android, the iOS sheet under iOS).
+// Browser files and their tests run under the web preset. Logic that touches no platform runs
+// once, and the service client and the reference service run in Node, where axios uses its HTTP
+// adapter against a real loopback port.
 const esmPackages = [
   "((jest-)?react-native|@react-native(-community)?)",
   "expo(nent)?",
@@ -18,30 +21,29 @@ const esmPackages = [
   "content-disposition",
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
+const notPhone = ["\\.web\\.test\\.tsx?$", "\\.integration\\.test\\.tsx?$", "\\.node\\.test\\.tsx?$"];
+
+const project = (displayName, preset, testMatch, testPathIgnorePatterns = notPhone, extra = {}) => ({
+  displayName,
+  preset,
+  transformIgnorePatterns,
+  testMatch,
+  testPathIgnorePatterns,
+  setupFiles: ["<rootDir>/jest.setup.js"],
+  ...extra,
+});
 
 module.exports = {
   // A first render pulls in React Native's whole module graph; on a machine busy with every worker
   // at once that alone can pass the default 5 s. What a test waits for is faked time or loopback.
   testTimeout: 30000,
   projects: [
-    {
-      displayName: "app",
-      preset: "jest-expo",
-      transformIgnorePatterns,
-      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: [
-        "\\.integration\\.test\\.tsx?$",
-        "\\.node\\.test\\.tsx?$",
-        "\\.web\\.test\\.tsx?$",
-      ],
-      setupFiles: ["<rootDir>/jest.setup.js"],
-    },
-    {
-      // The browser twins, resolved and rendered as the web build does (react-native-web, jsdom).
-      displayName: "web",
-      preset: "jest-expo/web",
+    project("ios", "jest-expo/ios", ["<rootDir>/src/**/*.test.tsx"]),
+    project("android", "jest-expo/android", ["<rootDir>/src/**/*.test.tsx"]),
+    project("web", "jest-expo/web", ["<rootDir>/src/**/*.web.test.ts?(x)"], [], {
       // The web preset's transform leaves out the Expo Babel preset when the project has no Babel
-      // configuration of its own, and then cannot read TypeScript; the default preset adds it.
+      // configuration of its own, and then cannot read TypeScript; dynamic imports of code chunks
+      // become requires, so that a module mock can stand in for a chunk.
       transform: {
         "\\.[jt]sx?$": [
           "babel-jest",
@@ -52,17 +54,14 @@ module.exports = {
           },
         ],
       },
-      transformIgnorePatterns,
-      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
-      setupFiles: ["<rootDir>/jest.setup.js"],
-    },
-    {
-      displayName: "node",
-      preset: "jest-expo",
-      testEnvironment: "node",
-      transformIgnorePatterns,
-      testMatch: ["<rootDir>/src/**/*.integration.test.ts?(x)", "<rootDir>/src/**/*.node.test.ts?(x)"],
-      setupFiles: ["<rootDir>/jest.setup.js"],
-    },
+    }),
+    project("logic", "jest-expo/ios", ["<rootDir>/src/**/*.test.ts"]),
+    project(
+      "node",
+      "jest-expo",
+      ["<rootDir>/src/**/*.integration.test.ts?(x)", "<rootDir>/src/**/*.node.test.ts?(x)"],
+      [],
+      { testEnvironment: "node" },
+    ),
   ],
 };

@@ -31,3 +31,16 @@ jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
 );
+
+// The date-time picker is native on both phones (Android opens it as a dialog through a native
+// module, which is absent here): the spinner becomes a plain view that keeps its props, and the
+// dialog a pair of mocks that a test drives through the callbacks it was given.
+jest.mock("@react-native-community/datetimepicker", () => {
+  const React = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  return {
+    __esModule: true,
+    default: (props) => React.createElement(View, props),
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+  };
+});

@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { clustersSection } from "./clusters.bench";
 import { listsSection } from "./lists.bench";
+import { phoneSection } from "./phone.bench";
 import { serviceSection } from "./service.bench";
 import {
   describeMachine,
@@ -15,7 +16,14 @@ import { trackSection } from "./track.bench";
 import { webSection } from "./web.bench";
 
 // In the order they run; a section added here is picked up by the filter, the table and the file.
-const sections: BenchSection[] = [trackSection, clustersSection, listsSection, serviceSection, webSection];
+const sections: BenchSection[] = [
+  trackSection,
+  clustersSection,
+  listsSection,
+  serviceSection,
+  webSection,
+  phoneSection,
+];
 
 const resultsFile = path.join(__dirname, "results.json");
 

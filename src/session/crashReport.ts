@@ -1,4 +1,4 @@
-import * as Sentry from "@sentry/react-native";
+import { captureException, init, setUser } from "@sentry/react-native";
 
 import type { CrashUser } from "./crashReportTypes";
 import { scrubEvent, scrubSecrets } from "./scrub";
@@ -8,7 +8,7 @@ let started = false;
 export function startCrashReporting(dsn: string | undefined): void {
   if (started) return;
   started = true;
-  Sentry.init({
+  init({
     dsn,
     // Development runs report nothing; the client's debug output stays on.
     enabled: !__DEV__ && dsn !== undefined,
@@ -24,9 +24,9 @@ export function startCrashReporting(dsn: string | undefined): void {
 }
 
 export function setCrashUser(user: CrashUser): void {
-  Sentry.setUser(user);
+  setUser(user);
 }
 
 export function captureError(error: Error, context?: Record<string, unknown>): void {
-  Sentry.captureException(error, context ? { extra: scrubSecrets(context) } : undefined);
+  captureException(error, context ? { extra: scrubSecrets(context) } : undefined);
 }

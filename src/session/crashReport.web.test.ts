@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import type * as CrashReport from "./crashReport.web";
 
 // Named for the mock factory, which may only reach names that start with "mock".

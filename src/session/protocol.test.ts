@@ -2,7 +2,29 @@ import { formatInTimeZone } from "date-fns-tz";
 
 import { formatTrackInstant } from "./protocol";
 
-describe("formatTrackInstant", () => {
+// Written by the time-zone library while the platform is whole, before any case takes a method away.
+const scatteredStart = Date.UTC(2018, 9, 1);
+const scattered = Array.from({ length: 500 }, (_, i) => {
+  const instant = new Date(scatteredStart + i * 17_519_311);
+  return [instant, formatInTimeZone(instant, "America/Sao_Paulo", "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'")] as const;
+});
+
+const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
+
+describe.each([
+  ["with formatToParts", false],
+  ["on a platform without formatToParts", true],
+])("formatTrackInstant %s", (_platform, lacksFormatToParts) => {
+  beforeEach(() => {
+    if (lacksFormatToParts) {
+      // @ts-expect-error the method is removed as some Hermes releases on iOS lack it
+      delete Intl.DateTimeFormat.prototype.formatToParts;
+    }
+  });
+  afterEach(() => {
+    Intl.DateTimeFormat.prototype.formatToParts = formatToParts;
+  });
+
   // São Paulo kept summer time until 2019: the clock's jumps, midnight and a year's end are where
   // wall-clock digits go wrong.
   test.each([
@@ -17,12 +39,7 @@ describe("formatTrackInstant", () => {
   });
 
   test("agrees with the time-zone library over a year of scattered instants", () => {
-    const start = Date.UTC(2018, 9, 1);
-    for (let i = 0; i < 500; i++) {
-      const instant = new Date(start + i * 17_519_311);
-      expect(formatTrackInstant(instant)).toBe(
-        formatInTimeZone(instant, "America/Sao_Paulo", "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'"),
-      );
-    }
+    expect(Intl.DateTimeFormat.prototype.formatToParts === undefined).toBe(lacksFormatToParts);
+    for (const [instant, expected] of scattered) expect(formatTrackInstant(instant)).toBe(expected);
   });
 });

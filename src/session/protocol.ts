@@ -53,10 +53,22 @@ const trackClock = new Intl.DateTimeFormat("en-US", {
   second: "2-digit",
 });
 
+type ClockDigits = Partial<Record<"year" | "month" | "day" | "hour" | "minute" | "second", string>>;
+
+function wallClockDigits(instant: Date): ClockDigits {
+  if (typeof trackClock.formatToParts === "function") {
+    const digits: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+    for (const part of trackClock.formatToParts(instant)) digits[part.type] = part.value;
+    return digits;
+  }
+  // Hermes on iOS has shipped without formatToParts in some releases. The same format written
+  // whole is "MM/DD/YYYY, HH:mm:ss" in en-US; only the digit groups and their order are relied on.
+  const [month, day, year, hour, minute, second] = trackClock.format(instant).match(/\d+/g) ?? [];
+  return { year, month, day, hour, minute, second };
+}
+
 export function formatTrackInstant(instant: Date): string {
-  const digits: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of trackClock.formatToParts(instant)) digits[part.type] = part.value;
-  const { year, month, day, hour, minute, second } = digits;
+  const { year, month, day, hour, minute, second } = wallClockDigits(instant);
   const milliseconds = String(instant.getUTCMilliseconds()).padStart(3, "0");
   return `${year}-${month}-${day}T${hour}:${minute}:${second}.${milliseconds}Z`;
 }

@@ -10,6 +10,7 @@ import { api, authenticatedRequest, reportRequestFailure } from "./api";
 import { AuthContextProvider, noMobileAccessMessage, useAuth, type AuthContextValue } from "./AuthContext";
 import { captureError, setCrashUser } from "./crashReport";
 import { fetchLatestPositionsPage, type User } from "./protocol";
+import { installMarkerKey } from "./userStoreTypes";
 
 jest.mock("./crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 jest.mock("./alert", () => ({ showAlert: jest.fn() }));
@@ -172,14 +173,14 @@ describe("the stored session", () => {
     expect(service.requestCount()).toBe(before);
   });
 
-  test("sign-out clears every key, also those of earlier versions", async () => {
+  test("sign-out clears every key but the install marker, also those of earlier versions", async () => {
     await AsyncStorage.setItem("older-version-key", "x");
     await launch();
     await act(() => session().signIn("frota", password));
     await act(() => session().signOut());
     expect(session().signed).toBe(false);
     expect(secureStore.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([installMarkerKey]);
     await launch();
     expect(session().signed).toBe(false);
   });
@@ -203,6 +204,8 @@ describe("the stored session", () => {
   test.each(["{not json", "null", "42", '["a"]'])(
     "an unreadable entry %p starts signed out and is removed",
     async (text) => {
+      // A later start of this install: the first one would drop the entry unread.
+      await AsyncStorage.setItem(installMarkerKey, "1");
       secureStore.set("userZel", text);
       await launch();
       expect(session().loading).toBe(false);
@@ -381,7 +384,7 @@ describe("replies of a session that has ended", () => {
       ]);
       expect(session().signed).toBe(false);
       expect(secureStore.size).toBe(0);
-      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(await AsyncStorage.getAllKeys()).toEqual([installMarkerKey]);
       expect(given).toEqual(grant === "password" ? [] : [undefined]);
     } finally {
       await holding.close();

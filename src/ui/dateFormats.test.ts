@@ -1,4 +1,4 @@
-import { ptBR } from "date-fns/locale";
+import { ptBR } from "date-fns/locale/pt-BR";
 
 import { DateFormat, DateTimeFormat, formatDate, TimeFormat, type DisplayPattern } from "./dateFormats";
 

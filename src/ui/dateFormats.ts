@@ -1,4 +1,9 @@
-import { format, isValid, parseISO, type Locale } from "date-fns";
+// Each function by its own path: a phone bundle keeps every module it is given, so the package
+// root would bring the whole library and all of its locales along.
+import type { Locale } from "date-fns";
+import { format } from "date-fns/format";
+import { isValid } from "date-fns/isValid";
+import { parseISO } from "date-fns/parseISO";
 
 export const DateTimeFormat = "dd/MM/yyyy HH:mm";
 export const DateFormat = "dd/MM/yyyy";

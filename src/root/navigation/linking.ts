@@ -1,4 +1,5 @@
 import type { LinkingOptions } from "@react-navigation/native";
+import { Platform } from "react-native";
 
 import type { AppStackParamList, AuthStackParamList } from "../../ui/routes/types";
 
@@ -41,12 +42,21 @@ const appScreens = {
   },
 };
 
+// A browser reads the path from the page's address. Phones get the same paths behind the app's
+// scheme (frota://historico/PLATE), and a development build also behind the scheme its launcher
+// registers.
+const prefixes = Platform.OS === "web" ? [] : ["frota://", "exp+frota-mobile://"];
+
+// A link opened on a phone lands above the latest positions, so that back leads into the app
+// instead of out of it; a browser has its own history for that.
+const phoneScreens = { ...appScreens, initialRouteName: "HomeScreen" };
+
 export const appLinking: LinkingOptions<AppStackParamList> = {
-  prefixes: [],
-  config: appScreens as LinkingOptions<AppStackParamList>["config"],
+  prefixes,
+  config: (Platform.OS === "web" ? appScreens : phoneScreens) as LinkingOptions<AppStackParamList>["config"],
 };
 
 export const authLinking: LinkingOptions<AuthStackParamList> = {
-  prefixes: [],
+  prefixes,
   config: { screens: { SignIn: "entrar" } },
 };

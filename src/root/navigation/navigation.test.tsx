@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { Linking, Text } from "react-native";
 
 import type { Position } from "../../session/protocol";
 import { navigateInRoot, pushInRoot } from "../../ui/routes/moves";
 import type { AppStackParamList } from "../../ui/routes/types";
 import { AppRoutes } from "./AppRoutes";
+import { appLinking } from "./linking";
 
 // The screens are stood in for: this suite is about routes, parameters and moves.
 function mockScreen(name: string) {
@@ -24,10 +25,10 @@ jest.mock("../../screens/profile/Profile", () => ({ Profile: mockScreen("Profile
 
 const position = { id: 7, plate: "ABC1D23", company: "Serra Azul" } as Position;
 
-async function launch() {
+async function launch({ withLinks = false } = {}) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   await render(
-    <NavigationContainer ref={ref}>
+    <NavigationContainer ref={ref} linking={withLinks ? appLinking : undefined}>
       <AppRoutes />
     </NavigationContainer>,
   );
@@ -97,5 +98,35 @@ describe("the signed-in navigators", () => {
     await act(() => navigateInRoot(ref, "Command", { plate: "ABC1D23", company: "Serra Azul" }));
     expect(ref.getCurrentRoute()?.name).toBe("Command");
     expect(ref.getCurrentOptions()).toMatchObject({ presentation: "modal", animation: "slide_from_bottom" });
+  });
+});
+
+describe("links on a phone", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [
+      "frota://historico/ABC1D23",
+      "PositionHistoryScreen",
+      ["HomeScreen", "PositionHistory"],
+      { plate: "ABC1D23" },
+    ],
+    ["frota://perfil", "Profile", ["HomeScreen"], undefined],
+    ["frota://comandos/XYZ9A87", "Command", ["HomeScreen", "Command"], { plate: "XYZ9A87" }],
+    // A record is never written into a link: the screen opens without it, as after a browser reload.
+    ["frota://posicao", "PositionDetail", ["HomeScreen", "PositionDetail"], undefined],
+  ])("%s opens %s", async (url, route, rootRoutes, params) => {
+    jest.spyOn(Linking, "getInitialURL").mockResolvedValue(url);
+    const launched = await launch({ withLinks: true });
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(launched.ref.getCurrentRoute()?.name).toBe(route);
+    expect(launched.rootRoutes()).toEqual(rootRoutes);
+    if (params) expect(launched.ref.getCurrentRoute()?.params).toMatchObject(params);
   });
 });

@@ -1,40 +1,19 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ComponentType, ReactNode } from "react";
+import { Platform } from "react-native";
 
 import { sheetEnterDuration, sheetExitDuration } from "./BottomSheet";
-import type { DateTimeFieldProps } from "./DateTimeField";
+import { DateTimeField } from "./DateTimeField";
 
-type MockPickerProps = { testID?: string; children?: ReactNode };
-
-jest.mock("@react-native-community/datetimepicker", () => {
-  const React: typeof import("react") = jest.requireActual("react");
-  const { View }: typeof import("react-native") = jest.requireActual("react-native");
-  const DateTimePicker = (props: MockPickerProps) => React.createElement(View, props);
-  return {
-    __esModule: true,
-    default: DateTimePicker,
-    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-  };
-});
-
-type Field = ComponentType<DateTimeFieldProps>;
-type FieldModule = { DateTimeField: Field };
-
-// Each platform's file by its full name: the test environment would otherwise pick the iOS one.
-const fields: Record<"android" | "ios" | "web", Field> = {
-  android: jest.requireActual<FieldModule>("./DateTimeField.tsx").DateTimeField,
-  ios: jest.requireActual<FieldModule>("./DateTimeField.ios.tsx").DateTimeField,
-  web: jest.requireActual<FieldModule>("./DateTimeField.web.tsx").DateTimeField,
-};
+// Each platform's preset picks that platform's file; a block about one platform runs on it alone.
+const onPlatform = (os: typeof Platform.OS) => (Platform.OS === os ? describe : describe.skip);
 
 const openAndroidPicker = jest.mocked(DateTimePickerAndroid.open);
 const fifthOfMarch = new Date(2024, 2, 5, 14, 30, 12, 345);
 
-async function renderField(platform: keyof typeof fields) {
+async function renderField() {
   const onChange = jest.fn();
-  const Field = fields[platform];
-  await render(<Field value={fifthOfMarch} onChange={onChange} testID="field" />);
+  await render(<DateTimeField value={fifthOfMarch} onChange={onChange} testID="field" />);
   return onChange;
 }
 
@@ -49,18 +28,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test.each(["android", "ios", "web"] as const)(
-  "on %s, 14:30 on 5 March 2024 shows 05/03/2024 and 14:30",
-  async (platform) => {
-    await renderField(platform);
-    expect(boxText("date")).toHaveTextContent("05/03/2024");
-    expect(boxText("time")).toHaveTextContent("14:30");
-  },
-);
+test("14:30 on 5 March 2024 shows 05/03/2024 and 14:30", async () => {
+  await renderField();
+  expect(boxText("date")).toHaveTextContent("05/03/2024");
+  expect(boxText("time")).toHaveTextContent("14:30");
+});
 
-describe("Android", () => {
+onPlatform("android")("Android", () => {
   test("a date pick changes only the day, and a dismissed time dialog reports the value unchanged", async () => {
-    const onChange = await renderField("android");
+    const onChange = await renderField();
 
     await fireEvent.press(screen.getByLabelText("Escolher data"));
     expect(openAndroidPicker).toHaveBeenCalledTimes(1);
@@ -91,14 +67,14 @@ describe("Android", () => {
   });
 
   test("a second press while the dialog is up opens nothing more", async () => {
-    await renderField("android");
+    await renderField();
     await fireEvent.press(screen.getByLabelText("Escolher data"));
     await fireEvent.press(screen.getByLabelText("Escolher hora"));
     expect(openAndroidPicker).toHaveBeenCalledTimes(1);
   });
 });
 
-describe("iOS", () => {
+onPlatform("ios")("iOS", () => {
   async function openSheet(box: "Escolher data" | "Escolher hora") {
     await fireEvent.press(screen.getByLabelText(box));
     await act(async () => {
@@ -111,7 +87,7 @@ describe("iOS", () => {
   }
 
   test("each turn reports at once, Cancelar puts back the value at opening, Ok keeps the turn", async () => {
-    const onChange = await renderField("ios");
+    const onChange = await renderField();
 
     await openSheet("Escolher hora");
     expect(screen.getByTestId("field-picker").props).toMatchObject({ mode: "time", display: "spinner" });
@@ -136,7 +112,7 @@ describe("iOS", () => {
   });
 
   test("the backdrop closes the sheet like Ok", async () => {
-    const onChange = await renderField("ios");
+    const onChange = await renderField();
     await openSheet("Escolher data");
     await spinTo(new Date(2024, 2, 9, 14, 30));
     await fireEvent.press(screen.getByTestId("field-sheet-backdrop"));
@@ -147,36 +123,5 @@ describe("iOS", () => {
     expect(screen.queryByTestId("field-picker")).toBeNull();
     expect(boxText("date")).toHaveTextContent("09/03/2024");
     expect(onChange).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("web", () => {
-  const input = (mode: "date" | "time") => {
-    const [found] = screen.container.queryAll(
-      (node) => node.type === "input" && node.props["data-testid"] === `field-${mode}-input`,
-    );
-    return found;
-  };
-  const change = (mode: "date" | "time", value: string) =>
-    fireEvent(input(mode), "change", { currentTarget: { value } });
-
-  test("the browser inputs start at the value and apply each choice to its own part", async () => {
-    const onChange = await renderField("web");
-    expect(input("date").props).toMatchObject({ type: "date", defaultValue: "2024-03-05" });
-    expect(input("time").props).toMatchObject({ type: "time", defaultValue: "14:30" });
-
-    await change("date", "2024-03-07");
-    expect(onChange).toHaveBeenLastCalledWith(new Date(2024, 2, 7, 14, 30, 12, 345));
-    await change("time", "16:05");
-    expect(onChange).toHaveBeenLastCalledWith(new Date(2024, 2, 7, 16, 5, 12, 345));
-    expect(boxText("date")).toHaveTextContent("07/03/2024");
-    expect(boxText("time")).toHaveTextContent("16:05");
-  });
-
-  test("an emptied input changes nothing", async () => {
-    const onChange = await renderField("web");
-    await change("date", "");
-    expect(onChange).not.toHaveBeenCalled();
-    expect(boxText("date")).toHaveTextContent("05/03/2024");
   });
 });

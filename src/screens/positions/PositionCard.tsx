@@ -1,5 +1,5 @@
 import type { NavigationAction } from "@react-navigation/native";
-import { ptBR } from "date-fns/locale";
+import { ptBR } from "date-fns/locale/pt-BR";
 import { memo, useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 

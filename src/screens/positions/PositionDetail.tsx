@@ -1,4 +1,4 @@
-import { ptBR } from "date-fns/locale";
+import { ptBR } from "date-fns/locale/pt-BR";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, type ReactNode } from "react";

@@ -79,7 +79,7 @@ export function PositionList({
                 color={theme.colors.primary}
                 style={styles.spinner}
               />
-            ) : null
+            ) : undefined
           }
           onEndReached={paged.onEndReached}
           onEndReachedThreshold={endReachedThreshold}

@@ -13,8 +13,8 @@ import { cornerRadius, theme } from "../../ui/theme";
 
 const logo = require("../../../assets/logo-blue.png");
 
-export const noPublishedUpdateMessage =
-  "Nenhuma atualização publicada em execução (versão de desenvolvimento).";
+export const noPublishedUpdateMessage = "Nenhuma atualização publicada em execução.";
+export const developmentRunMessage = "Nenhuma atualização publicada em execução (versão de desenvolvimento).";
 
 export function versionText(): string {
   // Browsers have no installed package: the app's own version stands in for it.
@@ -25,8 +25,10 @@ export function versionText(): string {
   return `${version}-${Platform.OS.toLowerCase()}`;
 }
 
+// A release build without an update service runs the bundle it was built with: only a
+// development run is called one.
 function updateIdentifier(): string {
-  return Updates.updateId ?? noPublishedUpdateMessage;
+  return Updates.updateId ?? (__DEV__ ? developmentRunMessage : noPublishedUpdateMessage);
 }
 
 export function Profile() {

@@ -1,4 +1,4 @@
-import { forwardRef } from "react";
+import { forwardRef, type ComponentRef } from "react";
 import {
   Platform,
   StyleSheet,
@@ -19,7 +19,7 @@ const claimsTouch = Platform.OS === "web" ? { onStartShouldSetResponder: () => t
 
 // Every property the caller gives wins over the default of the same name; a caller's own look
 // replaces the default look whole instead of being merged into it.
-export const InputLogin = forwardRef<TextInput, InputLoginProps>(function InputLogin(
+export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginProps>(function InputLogin(
   { style, ...props },
   ref,
 ) {

@@ -19,7 +19,9 @@ export function variantUri(uri: string, density: Density): string {
 }
 
 function hasUri(source: ImageSourcePropType): source is { uri: string } {
-  return typeof source === "object" && !Array.isArray(source) && typeof source?.uri === "string";
+  return (
+    typeof source === "object" && source !== null && typeof (source as { uri?: unknown }).uri === "string"
+  );
 }
 
 export function densityPicture(source: ImageSourcePropType): ImageSourcePropType {

@@ -41,7 +41,7 @@ describe("PressableButton", () => {
     ],
     ["only the caller's edges", { left: 20 }, { top: -0, bottom: -0, left: -20, right: -0 }],
     ["the caller's single number", 8, { top: -8, bottom: -8, left: -8, right: -8 }],
-    ["no reach at all", null, { top: -0, bottom: -0, left: -0, right: -0 }],
+    ["no reach at all", 0, { top: -0, bottom: -0, left: -0, right: -0 }],
   ])("in the browser, the drawn touch area overhangs the edges: %s", async (_case, hitSlop, expected) => {
     jest.replaceProperty(Platform, "OS", "web");
     const onPress = jest.fn();

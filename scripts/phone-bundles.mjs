@@ -1,0 +1,43 @@
+// Exports the Android and iOS bundles as a phone build would and checks them: each export must
+// succeed, no module made for the browser may be in either, and the Android bundle must stay
+// within the budget kept in phone-bundle-budget.json.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+import { exportPhoneBundle, root } from "./lib.mjs";
+
+// Leaflet, the DOM renderer and the browser crash client, and every file of the project's own that
+// exists only for the browser.
+const browserOnly = [
+  /\/node_modules\/(leaflet|react-leaflet|@react-leaflet\/[^/]+|react-dom)\//,
+  /\/src\/.*\.web\.tsx?$/,
+  /\/src\/session\/browserCrashClient\.ts$/,
+  /\/src\/screens\/map\/leafletLibraries\.ts$/,
+];
+
+const outputRoot = path.resolve(process.argv[2] ?? path.join(root, "dist-phone"));
+const budget = JSON.parse(readFileSync(path.join(root, "phone-bundle-budget.json"), "utf8"));
+
+const problems = [];
+for (const platform of ["android", "ios"]) {
+  let exported;
+  try {
+    exported = await exportPhoneBundle(platform, path.join(outputRoot, platform));
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error));
+    continue;
+  }
+  const strays = exported.sources.filter((source) => browserOnly.some((pattern) => pattern.test(source)));
+  for (const stray of strays) problems.push(`${platform} bundle holds a browser-only module: ${stray}`);
+  const limit = budget[platform];
+  const within = limit === undefined || exported.bytes <= limit;
+  console.log(
+    `${platform}: ${exported.bytes} bytes of Hermes bytecode` +
+      (limit === undefined ? "" : `, budget ${limit} (${within ? "within" : "OVER"})`),
+  );
+  if (!within)
+    problems.push(`${platform} bundle is ${exported.bytes - limit} bytes over its budget of ${limit}`);
+}
+
+for (const problem of problems) console.error(`FAIL ${problem}`);
+process.exit(problems.length === 0 ? 0 : 1);
