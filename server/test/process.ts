@@ -1,4 +1,6 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { chmodSync, copyFileSync, linkSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { repositoryRoot } from "../src/settings";
@@ -11,18 +13,38 @@ export type ServiceProcess = {
   ready: Promise<string>;
 };
 
+const nobody = { uid: 65534, gid: 65534 };
+let nodeForNobody: string | undefined;
+
+// A Node kept in root's home (as CI keeps the one it brings) is out of nobody's reach; a link to
+// it, or a copy, in a folder of its own is not.
+function nodeRunnableByNobody(): string {
+  if (nodeForNobody) return nodeForNobody;
+  if (!spawnSync(process.execPath, ["--version"], nobody).error) return (nodeForNobody = process.execPath);
+  const dir = mkdtempSync(path.join(tmpdir(), "service-node-"));
+  chmodSync(dir, 0o755);
+  const target = path.join(dir, "node");
+  try {
+    linkSync(process.execPath, target);
+  } catch {
+    copyFileSync(process.execPath, target);
+    chmodSync(target, 0o755);
+  }
+  return (nodeForNobody = target);
+}
+
 // The service as `npm run service` starts it, on a free port. Root may write any file, so
 // `unprivileged` runs it as nobody where a test needs file permissions to count.
 export function spawnService(env: Record<string, string>, { unprivileged = false } = {}): ServiceProcess {
   const asNobody = unprivileged && process.getuid?.() === 0;
   const child = spawn(
-    process.execPath,
+    asNobody ? nodeRunnableByNobody() : process.execPath,
     ["--import", "tsx", path.join(repositoryRoot, "server", "src", "main.ts")],
     {
       cwd: repositoryRoot,
       env: { ...process.env, SERVICE_PORT: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
-      ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
+      ...(asNobody ? nobody : {}),
     },
   );
   let output = "";
