@@ -1,0 +1,132 @@
+import { speedUnit, type SpeedUnit } from "../../ui/icons/vehicleType";
+import type { TripRecord, TripTimeline } from "./tripTimeline";
+
+// A stop is a stretch of reports with the ignition off or the speed at 0 that lasts at least this.
+export const shortestStopMs = 5 * 60 * 1000;
+
+const earthRadiusKm = 6371.0088;
+const radiansPerDegree = Math.PI / 180;
+
+export type TripStop<T> = {
+  // The first report of the stretch: where and when the stop began.
+  record: T;
+  beganAt: number;
+  durationMs: number;
+};
+
+export type TripSummary<T> = {
+  // Along the line from report to report, in kilometres.
+  distanceKm: number;
+  // From the first report to the last.
+  durationMs: number;
+  // In the unit the vehicle reports; null when no report carries a speed.
+  highestSpeed: number | null;
+  // Reported speeds while moving, each for as long as it held; null when the vehicle never moved.
+  averageMovingSpeed: number | null;
+  speedUnit: SpeedUnit;
+  stops: TripStop<T>[];
+  stoppedMs: number;
+};
+
+function isSpeed(speed: unknown): speed is number {
+  return typeof speed === "number" && speed - speed === 0;
+}
+
+// A stretch of stopped reports lasts until the first report that moves again (the vehicle was seen
+// standing until then), or until the trip's last report when it ends standing.
+export function tripSummary<T extends TripRecord>({ records, times }: TripTimeline<T>): TripSummary<T> {
+  const count = records.length;
+  const stops: TripStop<T>[] = [];
+  let distanceKm = 0;
+  let stoppedMs = 0;
+  let highestSpeed = Number.NEGATIVE_INFINITY;
+  let movingSpeedTime = 0;
+  let movingTime = 0;
+  let movingSpeedSum = 0;
+  let movingReports = 0;
+  let stretchStart = -1;
+
+  let previousLatitude = 0;
+  let previousLongitude = 0;
+  let previousCosine = 0;
+  for (let i = 0; i < count; i++) {
+    const record = records[i];
+    const { latitude, longitude, speed } = record;
+    const cosine =
+      i > 0 && latitude === previousLatitude ? previousCosine : Math.cos(latitude * radiansPerDegree);
+    if (i > 0 && (latitude !== previousLatitude || longitude !== previousLongitude)) {
+      const halfLatitude = Math.sin((latitude - previousLatitude) * radiansPerDegree * 0.5);
+      const halfLongitude = Math.sin((longitude - previousLongitude) * radiansPerDegree * 0.5);
+      const chord = halfLatitude * halfLatitude + previousCosine * cosine * halfLongitude * halfLongitude;
+      distanceKm += 2 * earthRadiusKm * Math.asin(Math.sqrt(Math.min(1, chord)));
+    }
+    previousLatitude = latitude;
+    previousLongitude = longitude;
+    previousCosine = cosine;
+
+    if (isSpeed(speed) && speed > highestSpeed) highestSpeed = speed;
+    const isStopped = record.ignition === false || speed === 0;
+    if (isStopped) {
+      if (stretchStart < 0) stretchStart = i;
+      continue;
+    }
+    if (stretchStart >= 0) {
+      const durationMs = times[i] - times[stretchStart];
+      if (durationMs >= shortestStopMs) {
+        stops.push({ record: records[stretchStart], beganAt: times[stretchStart], durationMs });
+        stoppedMs += durationMs;
+      }
+      stretchStart = -1;
+    }
+    if (isSpeed(speed)) {
+      movingReports++;
+      movingSpeedSum += speed;
+      if (i + 1 < count) {
+        const heldMs = times[i + 1] - times[i];
+        movingTime += heldMs;
+        movingSpeedTime += speed * heldMs;
+      }
+    }
+  }
+  if (stretchStart >= 0) {
+    const durationMs = times[count - 1] - times[stretchStart];
+    if (durationMs >= shortestStopMs) {
+      stops.push({ record: records[stretchStart], beganAt: times[stretchStart], durationMs });
+      stoppedMs += durationMs;
+    }
+  }
+
+  // Reports that never held for a moment (one record, or all at one instant) still tell a speed.
+  const averageMovingSpeed =
+    movingTime > 0 ? movingSpeedTime / movingTime : movingReports > 0 ? movingSpeedSum / movingReports : null;
+  return {
+    distanceKm,
+    durationMs: count > 1 ? times[count - 1] - times[0] : 0,
+    highestSpeed: highestSpeed === Number.NEGATIVE_INFINITY ? null : highestSpeed,
+    averageMovingSpeed,
+    speedUnit: speedUnit(records[0]?.type),
+    stops,
+    stoppedMs,
+  };
+}
+
+function grouped(whole: number): string {
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+}
+
+export function formatDistance(km: number): string {
+  const tenths = Math.round(km * 10);
+  return `${grouped(Math.floor(tenths / 10))},${tenths % 10} km`;
+}
+
+export function formatDuration(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${grouped(hours)} h` : `${grouped(hours)} h ${rest} min`;
+}
+
+export function formatSpeed(speed: number | null, unit: SpeedUnit): string {
+  return speed === null ? "—" : `${grouped(Math.round(speed))} ${unit}`;
+}
