@@ -10,29 +10,40 @@ export type TripTimeline<T extends TripRecord> = {
   times: Float64Array;
 };
 
-const zero = 48;
-
-function digitAt(text: string, at: number): number {
-  const digit = text.charCodeAt(at) - zero;
-  return digit >= 0 && digit <= 9 ? digit : Number.NaN;
-}
-
-function twoDigits(text: string, at: number): number {
-  return digitAt(text, at) * 10 + digitAt(text, at + 1);
-}
-
 // Days from 1970-01-01 to a proleptic Gregorian date, in whole days.
 function daysFromCivil(year: number, month: number, day: number): number {
   const shifted = month <= 2 ? year - 1 : year;
   const era = Math.floor(shifted / 400);
   const yearOfEra = shifted - era * 400;
-  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const dayOfYear = (((153 * ((month + 9) % 12) + 2) / 5) | 0) + day - 1;
+  const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
   return era * 146097 + dayOfEra - 719468;
 }
 
+// The reports of a track fall on a few days: the last day's count is kept for the next report.
+let lastDate = -1;
+let lastDays = 0;
+
+function daysOf(year: number, month: number, day: number): number {
+  const date = (year * 100 + month) * 100 + day;
+  if (date !== lastDate) {
+    lastDate = date;
+    lastDays = daysFromCivil(year, month, day);
+  }
+  return lastDays;
+}
+
+// Two decimal digits as a number, or a negative one when either is no digit. Small integers
+// throughout, so that the engine keeps the whole reader in integer arithmetic.
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const units = text.charCodeAt(at + 1) - 48;
+  if ((tens | units | (9 - tens) | (9 - units)) < 0) return -1;
+  return tens * 10 + units;
+}
+
 // The service writes "yyyy-MM-ddTHH:mm:ss.SSSZ" (or an offset in place of the Z): read digit by
-// digit, it costs a tenth of the engine's reader, which a summary of a long track would otherwise
+// digit, it costs a fraction of the engine's reader, which a summary of a long track would otherwise
 // spend most of its time in. Anything else (NaN here) goes to the general reader.
 export function isoInstant(text: string): number {
   const length = text.length;
@@ -46,43 +57,54 @@ export function isoInstant(text: string): number {
   ) {
     return Number.NaN;
   }
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
-  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59)) {
+  if (
+    (century | yearOfCentury | second) < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second > 59
+  ) {
     return Number.NaN;
   }
   let at = 19;
   let milliseconds = 0;
   if (text.charCodeAt(at) === 46) {
     at++;
-    let scale = 100;
     const fractionStart = at;
-    while (at < length) {
-      const digit = digitAt(text, at);
-      if (Number.isNaN(digit)) break;
+    let scale = 100;
+    for (; at < length; at++) {
+      const digit = text.charCodeAt(at) - 48;
+      if ((digit | (9 - digit)) < 0) break;
       milliseconds += digit * scale;
-      scale /= 10;
-      at++;
+      scale = (scale / 10) | 0;
     }
     if (at === fractionStart) return Number.NaN;
-    milliseconds = Math.floor(milliseconds);
   }
   let offsetMinutes = 0;
   const zone = text.charCodeAt(at);
   if (zone === 90 && at + 1 === length) {
     offsetMinutes = 0;
   } else if ((zone === 43 || zone === 45) && at + 6 === length && text.charCodeAt(at + 3) === 58) {
-    const offset = twoDigits(text, at + 1) * 60 + twoDigits(text, at + 4);
-    if (Number.isNaN(offset)) return Number.NaN;
-    offsetMinutes = zone === 43 ? offset : -offset;
+    const offsetHours = twoDigits(text, at + 1);
+    const offsetRest = twoDigits(text, at + 4);
+    if ((offsetHours | offsetRest) < 0) return Number.NaN;
+    offsetMinutes = zone === 43 ? offsetHours * 60 + offsetRest : -(offsetHours * 60 + offsetRest);
   } else {
     return Number.NaN;
   }
-  const days = daysFromCivil(year, month, day);
+  const days = daysOf(century * 100 + yearOfCentury, month, day);
   return ((days * 24 + hour) * 60 + minute - offsetMinutes) * 60_000 + second * 1000 + milliseconds;
 }
 
@@ -99,28 +121,33 @@ function instantOf(emission: unknown): number {
 // be read have no moment in the trip and are left out too. The service replies in emission order,
 // so the sort is usually skipped.
 export function tripTimeline<T extends TripRecord>(reply: readonly T[]): TripTimeline<T> {
-  const kept: T[] = [];
+  // A reply whose every record counts, the usual case, is the trip's list itself: no copy.
+  let kept: T[] | undefined;
+  let count = 0;
   const keptTimes = new Float64Array(reply.length);
   let isInOrder = true;
   for (let i = 0; i < reply.length; i++) {
     const record = reply[i];
-    if (!isPlaced(record)) continue;
-    const time = instantOf(record.emission);
-    if (time !== time) continue;
-    const count = kept.length;
+    const time = isPlaced(record) ? instantOf(record.emission) : Number.NaN;
+    if (time !== time) {
+      kept ??= reply.slice(0, i);
+      continue;
+    }
     if (count > 0 && time < keptTimes[count - 1]) isInOrder = false;
-    keptTimes[count] = time;
-    kept.push(record);
+    keptTimes[count++] = time;
+    if (kept) kept.push(record);
   }
-  if (isInOrder) return { records: kept, times: keptTimes.subarray(0, kept.length) };
+  const records = kept ?? reply;
+  const times = keptTimes.subarray(0, count);
+  if (isInOrder) return { records, times };
 
-  const order = kept.map((_, i) => i);
-  order.sort((a, b) => keptTimes[a] - keptTimes[b] || a - b);
-  const records = new Array<T>(order.length);
-  const times = new Float64Array(order.length);
-  for (let i = 0; i < order.length; i++) {
-    records[i] = kept[order[i]];
-    times[i] = keptTimes[order[i]];
+  const order = Array.from({ length: count }, (_, i) => i);
+  order.sort((a, b) => times[a] - times[b] || a - b);
+  const sorted = new Array<T>(count);
+  const sortedTimes = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    sorted[i] = records[order[i]];
+    sortedTimes[i] = times[order[i]];
   }
-  return { records, times };
+  return { records: sorted, times: sortedTimes };
 }
