@@ -3,8 +3,9 @@ import { format, isValid, parseISO, type Locale } from "date-fns";
 export const DateTimeFormat = "dd/MM/yyyy HH:mm";
 export const DateFormat = "dd/MM/yyyy";
 export const TimeFormat = "HH:mm";
+export const TimeWithSecondsFormat = "HH:mm:ss";
 
-export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat } as const;
+export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TimeWithSecondsFormat } as const;
 
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 

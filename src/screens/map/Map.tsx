@@ -22,6 +22,7 @@ import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
 import type { DrawnTrack, MapSurfaceHandle, MapType, MapViewport } from "./mapSurfaceTypes";
 import { RangeSheet } from "./RangeSheet";
+import { useTripInsights } from "./TripInsights";
 import {
   directionArrows,
   homeRegion as countryRegion,
@@ -34,6 +35,7 @@ import {
 const firstMoveDuration = 200;
 const historyRange = 60 * 60 * 1000;
 const noMarks: readonly Mark<Position>[] = [];
+const noRecords: readonly Position[] = [];
 
 const mapTypeChoices: readonly { type: MapType; text: string }[] = [
   { type: "standard", text: "Padrão" },
@@ -262,6 +264,12 @@ export function Map(props: MapScreenProps) {
     [navigation],
   );
 
+  const insights = useTripInsights({
+    line: mode === "history" ? records : noRecords,
+    isSheetOpen,
+    navigation,
+  });
+
   if (isMissingSubject) return null;
 
   const topOffset = insets.top + 16;
@@ -275,10 +283,12 @@ export function Map(props: MapScreenProps) {
         mapType={mapType}
         vehicleMarks={vehicleMarks}
         track={track}
+        trip={insights.trip}
         onViewportChange={setViewport}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
       />
+      {insights.overlay}
       <View style={[styles.back, { top: topOffset }]}>
         <PressableButton
           style={styles.backButton}

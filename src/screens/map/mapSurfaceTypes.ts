@@ -2,7 +2,9 @@ import type { Ref } from "react";
 
 import type { Position } from "../../session/protocol";
 import type { Mark } from "./clusters";
+import type { PlaybackSource } from "./playbackSource";
 import type { DirectionArrow, Region } from "./track";
+import type { TripStop } from "./tripSummary";
 
 export type MapType = "standard" | "hybrid" | "terrain";
 
@@ -20,12 +22,19 @@ export type DrawnTrack = {
   ends?: { start: Position; end: Position; arrows: readonly DirectionArrow<Position>[] };
 };
 
+// What the trip adds to a drawn track: its stops, and the playback's vehicle once it has moved.
+export type DrawnTrip = {
+  stops: readonly TripStop<Position>[];
+  playback: PlaybackSource;
+};
+
 export type MapSurfaceProps = {
   ref?: Ref<MapSurfaceHandle>;
   initialRegion: Region;
   mapType: MapType;
   vehicleMarks: readonly Mark<Position>[];
   track?: DrawnTrack;
+  trip?: DrawnTrip;
   onViewportChange: (viewport: MapViewport) => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
