@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 16,
   },
+  // Drawn after the card in the card's colour: only its lower corner shows, pointing at the stop.
   pointer: {
     position: "absolute",
     bottom: 2,
@@ -71,7 +72,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: theme.colors.tertiary,
     transform: [{ rotate: "45deg" }],
-    zIndex: -1,
   },
   title: {
     textAlign: "center",

@@ -226,7 +226,7 @@ describe("the trip on the history map", () => {
     await fireEvent(slider(), "responderGrant", { nativeEvent: { locationX: 75, pageX: 87 } });
     // A quarter of the trip's hour: the vehicle is 15 minutes along the eastward leg.
     expect(playbackMarker().props.coordinate.longitude).toBeCloseTo(-46.525, 6);
-    expect(slider().props.accessibilityValue.now).toBe(15 * 60);
+    expect(slider().props["aria-valuenow"]).toBe(15 * 60);
 
     await fireEvent(slider(), "responderMove", { nativeEvent: { locationX: 5, pageX: 387 } });
     expect(playbackMarker().props.coordinate).toEqual({ latitude: -23.4, longitude: -46.5 });

@@ -54,12 +54,10 @@ export function TripSlider({ value, maximum, valueText, onChange }: TripSliderPr
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Tempo da viagem"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(maximum / 1000),
-        now: Math.round(value / 1000),
-        text: valueText,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(maximum / 1000)}
+      aria-valuenow={Math.round(value / 1000)}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={onAccessibilityAction}
       testID="playback-slider"
