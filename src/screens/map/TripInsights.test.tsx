@@ -13,10 +13,11 @@ type MockProps = { children?: ReactNode; [name: string]: unknown };
 jest.mock("react-native-maps", () => {
   const React: typeof import("react") = jest.requireActual("react");
   const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  const host =
-    (Component: typeof View | typeof Pressable, fixed: object = {}) =>
-    ({ children, ...props }: MockProps) =>
-      React.createElement(Component, { ...props, ...fixed } as object, children);
+  function host(Component: typeof View | typeof Pressable, fixed: object = {}) {
+    return function Host({ children, ...props }: MockProps) {
+      return React.createElement(Component, { ...props, ...fixed } as object, children);
+    };
+  }
   return {
     __esModule: true,
     default: host(View),
