@@ -43,7 +43,7 @@ export function playbackPath<T extends TripRecord>(timeline: TripTimeline<T>): P
     if (Number.isNaN(headings[i])) headings[i] = current;
     else current = headings[i];
   }
-  return { records, times, headings, durationMs: count > 1 ? times[count - 1] - times[0] : 0 };
+  return { ...timeline, headings, durationMs: count > 1 ? times[count - 1] - times[0] : 0 };
 }
 
 // The last report at or before an instant (the first report for an instant before the trip).

@@ -28,15 +28,13 @@ export type TripSummary<T> = {
   stoppedMs: number;
 };
 
-function isSpeed(speed: unknown): speed is number {
-  return typeof speed === "number" && speed - speed === 0;
-}
-
 // A stretch of stopped reports lasts until the first report that moves again (the vehicle was seen
 // standing until then), or until the trip's last report when it ends standing.
-export function tripSummary<T extends TripRecord>({ records, times }: TripTimeline<T>): TripSummary<T> {
+// The walk over a long trip, apart from the object it ends in: an engine that sees the result's
+// shape change (a speed or null) then reoptimises only this small function, not the loop.
+function walk<T extends TripRecord>(timeline: TripTimeline<T>, stops: TripStop<T>[]): Float64Array {
+  const { records, times, latitudes, longitudes, speeds, isStanding } = timeline;
   const count = records.length;
-  const stops: TripStop<T>[] = [];
   let distanceKm = 0;
   let stoppedMs = 0;
   let highestSpeed = Number.NEGATIVE_INFINITY;
@@ -50,8 +48,9 @@ export function tripSummary<T extends TripRecord>({ records, times }: TripTimeli
   let previousLongitude = 0;
   let previousCosine = 0;
   for (let i = 0; i < count; i++) {
-    const record = records[i];
-    const { latitude, longitude, speed } = record;
+    const latitude = latitudes[i];
+    const longitude = longitudes[i];
+    const speed = speeds[i];
     const cosine =
       i > 0 && latitude === previousLatitude ? previousCosine : Math.cos(latitude * radiansPerDegree);
     if (i > 0 && (latitude !== previousLatitude || longitude !== previousLongitude)) {
@@ -64,9 +63,9 @@ export function tripSummary<T extends TripRecord>({ records, times }: TripTimeli
     previousLongitude = longitude;
     previousCosine = cosine;
 
-    if (isSpeed(speed) && speed > highestSpeed) highestSpeed = speed;
-    const isStopped = record.ignition === false || speed === 0;
-    if (isStopped) {
+    // NaN (no speed reported) fails every comparison.
+    if (speed > highestSpeed) highestSpeed = speed;
+    if (isStanding[i] === 1) {
       if (stretchStart < 0) stretchStart = i;
       continue;
     }
@@ -78,7 +77,7 @@ export function tripSummary<T extends TripRecord>({ records, times }: TripTimeli
       }
       stretchStart = -1;
     }
-    if (isSpeed(speed)) {
+    if (speed === speed) {
       movingReports++;
       movingSpeedSum += speed;
       if (i + 1 < count) {
@@ -96,6 +95,23 @@ export function tripSummary<T extends TripRecord>({ records, times }: TripTimeli
     }
   }
 
+  const totals = new Float64Array(7);
+  totals[0] = distanceKm;
+  totals[1] = stoppedMs;
+  totals[2] = highestSpeed;
+  totals[3] = movingSpeedTime;
+  totals[4] = movingTime;
+  totals[5] = movingSpeedSum;
+  totals[6] = movingReports;
+  return totals;
+}
+
+export function tripSummary<T extends TripRecord>(timeline: TripTimeline<T>): TripSummary<T> {
+  const { records, times } = timeline;
+  const count = records.length;
+  const stops: TripStop<T>[] = [];
+  const [distanceKm, stoppedMs, highestSpeed, movingSpeedTime, movingTime, movingSpeedSum, movingReports] =
+    walk(timeline, stops);
   // Reports that never held for a moment (one record, or all at one instant) still tell a speed.
   const averageMovingSpeed =
     movingTime > 0 ? movingSpeedTime / movingTime : movingReports > 0 ? movingSpeedSum / movingReports : null;
