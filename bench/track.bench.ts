@@ -232,6 +232,9 @@ const summaryGoalMs = 10;
 
 function summaryFigure(engine: Engine, progress: (line: string) => void): Figure {
   progress(`${engine}: trip summary, ${formatCount(targetSize)} records`);
+  // The other rules come to this size warm from the smaller ones; the summary is warmed the same way.
+  const smaller = trackReply(10_000, 0x5a10);
+  for (let i = 0; i < 20; i++) tripSummary(tripTimeline(smaller));
   const track = trackReply(targetSize, 0x5a11);
   const stops = tripSummary(tripTimeline(track)).stops.length;
   if (stops === 0) throw new Error("trip summary: the fixture's parked stretches gave no stop");
