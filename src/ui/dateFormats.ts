@@ -3,9 +3,10 @@ import { format, isValid, parseISO, type Locale } from "date-fns";
 export const DateTimeFormat = "dd/MM/yyyy HH:mm";
 export const DateFormat = "dd/MM/yyyy";
 export const TimeFormat = "HH:mm";
-export const TimeWithSecondsFormat = "HH:mm:ss";
+// A moment within a trip of several days: the day and the time to the second.
+export const TripMomentFormat = "dd/MM HH:mm:ss";
 
-export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TimeWithSecondsFormat } as const;
+export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TripMomentFormat } as const;
 
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 

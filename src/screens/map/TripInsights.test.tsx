@@ -187,6 +187,7 @@ describe("the trip on the history map", () => {
     // The picture points north unturned: heading east is a quarter turn.
     expect(playbackMarker().props.rotation).toBe(90);
     expect(screen.getByTestId("playback-speed")).toHaveTextContent("40 km/h");
+    expect(screen.getByTestId("playback-time")).toHaveTextContent(/^12\/03 \d\d:10:00$/);
 
     await advance(45_000);
     expect(playbackMarker().props.coordinate.latitude).toBeCloseTo(-23.45, 6);

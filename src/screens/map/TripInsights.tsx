@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Position } from "../../session/protocol";
-import { formatDate, TimeWithSecondsFormat } from "../../ui/dateFormats";
+import { formatDate, TripMomentFormat } from "../../ui/dateFormats";
 import type { DrawnTrip } from "./mapSurfaceTypes";
 import { advance, playbackPath, pointAt, type PlaybackPath, type PlaybackRate } from "./playback";
 import { PlaybackBar } from "./PlaybackBar";
@@ -130,7 +130,7 @@ function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, navigation
               tripTime={state.tripTime}
               isPlaying={state.isPlaying}
               rate={state.rate}
-              timeText={point ? formatDate(new Date(point.time), TimeWithSecondsFormat) : ""}
+              timeText={point ? formatDate(new Date(point.time), TripMomentFormat) : ""}
               speedText={formatSpeed(typeof speed === "number" ? speed : null, summary.speedUnit)}
               onPlayToggle={toggle}
               onRateChange={setRate}
