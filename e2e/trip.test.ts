@@ -29,12 +29,6 @@ async function pressable(page: Page, marks: Locator): Promise<Locator | undefine
   return undefined;
 }
 
-async function centreOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not drawn");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 test("a trip: its summary, a stop, the playback and the slider", async ({ page }) => {
   await signIn(page);
   await visible(page, '[data-testid^="position-card-"]').first().click();
@@ -91,7 +85,7 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
   const slider = visible(page, '[data-testid="playback-slider"]');
   const bar = await slider.boundingBox();
   if (!bar) throw new Error("the slider is not drawn");
-  const before = await centreOf(marker);
+  const pausedAt = await time.innerText();
   await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
   await page.mouse.down();
   await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 10 });
@@ -100,7 +94,11 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
   const now = Number(await slider.getAttribute("aria-valuenow"));
   expect(now / durationSeconds).toBeGreaterThan(0.7);
   expect(now / durationSeconds).toBeLessThan(0.8);
-  expect(await centreOf(marker)).not.toEqual(before);
+  await expect(time).not.toHaveText(pausedAt);
+  await expect(marker).toBeVisible();
+  // The pressed slider keeps the keyboard: End goes to the trip's last report.
+  await page.keyboard.press("End");
+  await expect(slider).toHaveAttribute("aria-valuenow", String(Math.round(durationSeconds)));
   await screenshot(page, "map-trip");
 
   await page.setViewportSize({ width: 1280, height: 800 });

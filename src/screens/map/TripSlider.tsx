@@ -1,5 +1,11 @@
 import { useRef, useState } from "react";
-import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from "react-native";
 
 import { theme } from "../../ui/theme";
 
@@ -41,9 +47,28 @@ export function TripSlider({ value, maximum, valueText, onChange }: TripSliderPr
     if (nativeEvent.actionName === "decrement") onChange(clamped(value - step, maximum));
   };
 
+  // In the browser a focused slider also follows the keys: arrows a step, Home and End the ends.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const step = maximum / steps;
+    const target: Record<string, number> = {
+      ArrowRight: value + step,
+      ArrowUp: value + step,
+      ArrowLeft: value - step,
+      ArrowDown: value - step,
+      Home: 0,
+      End: maximum,
+    };
+    if (!(event.key in target)) return;
+    event.preventDefault();
+    onChange(clamped(target[event.key], maximum));
+  };
+  const keyboard = Platform.OS === "web" ? ({ onKeyDown } as object) : undefined;
+
   const share = maximum > 0 ? clamped(value, maximum) / maximum : 0;
   return (
     <View
+      {...keyboard}
+      focusable
       style={styles.slider}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
