@@ -3,6 +3,8 @@ import path from "node:path";
 
 import type { Position } from "../src/session/protocol";
 import { directionArrows, splitTrack, vehicleMarkers } from "../src/screens/map/track";
+import { tripSummary } from "../src/screens/map/tripSummary";
+import { tripTimeline } from "../src/screens/map/tripTimeline";
 import { plainDirectionArrows, plainSplitTrack, plainVehicleMarkers } from "./baselines";
 import { fleetReply, trackReply, withLateReports } from "./fixtures";
 import { collectGarbage, timeTogether, type TimingOptions } from "./measure";
@@ -224,6 +226,41 @@ function shortCount(size: number): string {
   return size >= 1_000_000 ? `${size / 1_000_000}M` : size >= 1_000 ? `${size / 1_000}k` : String(size);
 }
 
+// The summary card's figures are worked out once per reply, after the line is drawn; the target is
+// absolute, so the floor is there to tell this machine's speed.
+const summaryGoalMs = 10;
+
+function summaryFigure(engine: Engine, progress: (line: string) => void): Figure {
+  progress(`${engine}: trip summary, ${formatCount(targetSize)} records`);
+  // The other rules come to this size warm from the smaller ones; the summary is warmed the same way.
+  const smaller = trackReply(10_000, 0x5a10);
+  for (let i = 0; i < 20; i++) tripSummary(tripTimeline(smaller));
+  const track = trackReply(targetSize, 0x5a11);
+  const stops = tripSummary(tripTimeline(track)).stops.length;
+  if (stops === 0) throw new Error("trip summary: the fixture's parked stretches gave no stop");
+  const times = timeTogether(
+    { ours: () => tripSummary(tripTimeline(track)), floor: () => memoryFloor(track) },
+    timingFor(targetSize),
+  );
+  const oursMs = times.ours.medianMs;
+  const ratio = oursMs / times.floor.medianMs;
+  const isJit = engine === "jit";
+  return {
+    section: "track",
+    figure: "trip summary",
+    size: formatCount(targetSize),
+    engine,
+    ours: { value: oursMs, unit: "ms" },
+    baseline: { value: times.floor.medianMs, unit: "ms" },
+    perRecordNs: perRecordNs(oursMs, track.length),
+    ratio,
+    ratioText: `${formatRatio(ratio)} floor`,
+    target: isJit ? `≤ ${summaryGoalMs} ms` : null,
+    meets: isJit ? oursMs <= summaryGoalMs : null,
+    note: `${stops} stops found; floor: one visit of every record and a copy of the list`,
+  };
+}
+
 function currentEngine(): Engine {
   return process.execArgv.includes("--jitless") ? "jitless" : "jit";
 }
@@ -235,7 +272,7 @@ function runTrackFigures(progress: (line: string) => void): Figure[] {
     measured.push(...measureSize(size, (line) => progress(`${engine}: ${line}`)));
     collectGarbage();
   }
-  return figuresOf(engine, measured);
+  return [...figuresOf(engine, measured), summaryFigure(engine, progress)];
 }
 
 const thisFile = path.resolve(__filename);

@@ -33,6 +33,7 @@ type Ceiling = { atMost: number };
 const firstScreenGoal: Ceiling = { atMost: 1.3 };
 const wholeBuildGoal: Ceiling = { atMost: 3 };
 const firstCardGoal: Ceiling = { atMost: 1.2 };
+const trackGoal: Ceiling = { atMost: 2 };
 
 // Turns per comparison: the cold loads and sign-ins are short and noisy (the service's password
 // check alone varies by tens of milliseconds), the map journeys long and steadier, and one turn of
@@ -319,9 +320,11 @@ async function browserFigures(
         size: `${formatCount(generatedTrackSize)} points`,
         ours: median(tracks.oursRuns.map((run) => run.ms)),
         baseline: median(tracks.floorRuns),
+        goal: trackGoal,
         note:
           `ours draws ${formatCount(Math.max(...tracks.oursRuns.map((run) => run.arrows)))} direction arrows, ` +
-          "a map marker each; floor: the same points as one plain line with two plain end markers in a bare map",
+          "a map marker each; floor: the same reply fetched through the same routing, parsed, and its points " +
+          "drawn as one plain line with two plain end markers in a bare map",
       },
       "ms",
       "floor",

@@ -4,16 +4,21 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 // The floor of the map figures: the same map library in a bare page, drawing the same count of
-// plain markers (or the same line) straight into a fresh map at a press, with no framework, no
-// request and no pictures. The page is answered by the browser's own request routing, on the
-// origin of the web build, so that it loads nothing from the network.
+// plain markers straight into a fresh map at a press, with no framework, no request and no
+// pictures; or, for a track, fetching the same reply as the client through the same routing,
+// parsing it and drawing its points as one plain line with two plain end markers. The page is
+// answered by the browser's own request routing, on the origin of the web build, so that it loads
+// nothing from the network.
 
 const leafletDir = path.resolve(__dirname, "..", "..", "node_modules", "leaflet", "dist");
 
 export const floorPath = "/__bench/floor.html";
 export const floorPressSelector = "#draw";
 
-export type FloorPlan = { kind: "markers" | "track"; points: [number, number][] };
+// The track request of the client's search: the bench's routing answers it with the same reply.
+export const floorTrackPath = "/wsmobile/api/position?page=-1";
+
+export type FloorPlan = { kind: "markers"; points: [number, number][] } | { kind: "track" };
 
 const floorHtml = `<!doctype html>
 <html>
@@ -31,13 +36,26 @@ const floorHtml = `<!doctype html>
     <div id="map"></div>
     <button id="draw">Desenhar</button>
     <script>
-      document.getElementById("draw").addEventListener("click", () => {
-        const plan = window.floorPlan;
-        const map = L.map("map", { zoomControl: false }).fitBounds(plan.points);
-        const icon = L.divIcon({ className: "plain-marker", iconSize: [12, 12] });
-        const ends = plan.kind === "track" ? [plan.points[0], plan.points[plan.points.length - 1]] : plan.points;
-        if (plan.kind === "track") L.polyline(plan.points, { color: "#1f5fbf", weight: 4 }).addTo(map);
+      const icon = L.divIcon({ className: "plain-marker", iconSize: [12, 12] });
+      function draw(points, ends, isLine) {
+        const map = L.map("map", { zoomControl: false }).fitBounds(points);
+        if (isLine) L.polyline(points, { color: "#1f5fbf", weight: 4 }).addTo(map);
         for (const point of ends) L.marker(point, { icon }).addTo(map);
+      }
+      document.getElementById("draw").addEventListener("click", async () => {
+        const plan = window.floorPlan;
+        if (plan.kind === "markers") {
+          draw(plan.points, plan.points, false);
+          return;
+        }
+        const reply = await fetch("${floorTrackPath}", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: "{}",
+        });
+        const records = await reply.json();
+        const points = records.map((record) => [record.latitude, record.longitude]);
+        draw(points, [points[0], points[points.length - 1]], true);
       });
     </script>
   </body>

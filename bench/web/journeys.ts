@@ -240,10 +240,12 @@ export async function floorMarkers(
   }
 }
 
+// The floor of the track figure: the same reply fetched through the same routing, parsed and drawn.
 export async function floorTrack(browser: Browser, origin: string, track: Position[]): Promise<number> {
   const page = await openPage(browser, { origin });
   try {
-    await openFloor(page, origin, { kind: "track", points: pointsOf(track) });
+    await page.route(isTrack, (route) => answer(route, { records: track }));
+    await openFloor(page, origin, { kind: "track" });
     await recordPress(page, "draw", floorPressSelector);
     await watch(page, "drawn", plainTrackTest);
     await page.locator(floorPressSelector).click();

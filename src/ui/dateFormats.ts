@@ -8,8 +8,10 @@ import { parseISO } from "date-fns/parseISO";
 export const DateTimeFormat = "dd/MM/yyyy HH:mm";
 export const DateFormat = "dd/MM/yyyy";
 export const TimeFormat = "HH:mm";
+// A moment within a trip of several days: the day and the time to the second.
+export const TripMomentFormat = "dd/MM HH:mm:ss";
 
-export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat } as const;
+export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TripMomentFormat } as const;
 
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 

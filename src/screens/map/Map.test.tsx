@@ -576,3 +576,19 @@ describe("a reply after the screen closed", () => {
     expect(captureError).not.toHaveBeenCalled();
   });
 });
+
+describe("the trip over a drawn track", () => {
+  test("a search brings the summary and the playback, and opening the range sheet pauses it", async () => {
+    await renderHistory();
+    expect(screen.queryByTestId("trip-summary")).toBeNull();
+    await searchReplying([position(1, -23.5, -46.6), position(2, -23.4, -46.5), position(3, -23.3, -46.4)]);
+    expect(screen.getByLabelText("Paradas: 0")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Duração: 2 min")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText("Reproduzir"));
+    await advance(500);
+    expect(screen.getByTestId("playback-marker")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText("Calendário"));
+    expect(screen.getByLabelText("Reproduzir")).toBeOnTheScreen();
+  });
+});

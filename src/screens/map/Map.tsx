@@ -14,6 +14,7 @@ import { MapSurface } from "./MapSurface";
 import type { MapType } from "./mapSurfaceTypes";
 import { readMapRoute } from "./mapRoute";
 import { RangeSheet } from "./RangeSheet";
+import { useTripInsights } from "./TripInsights";
 import { homeRegion as countryRegion } from "./track";
 import { useMapRecords, type MapSource } from "./useMapRecords";
 import { useMapMarks, useMapViewport } from "./useMapView";
@@ -23,6 +24,7 @@ const toolSize = 40;
 const toolGap = 15;
 const backButtonSize = 48;
 const historyRange = 60 * 60 * 1000;
+const noRecords: readonly Position[] = [];
 
 const mapTypeChoices: readonly { type: MapType; text: string }[] = [
   { type: "standard", text: "Padrão" },
@@ -85,6 +87,12 @@ export function Map({ route, navigation }: MapScreenProps) {
     [navigation],
   );
 
+  const insights = useTripInsights({
+    line: mode === "history" ? records : noRecords,
+    isSheetOpen,
+    navigation,
+  });
+
   const topOffset = insets.top + 16;
   const coveredBottom = isSheetOpen ? sheetHeight : 0;
   // A callout is kept below the back button and the whole tool column.
@@ -109,10 +117,12 @@ export function Map({ route, navigation }: MapScreenProps) {
         track={track}
         coveredEdges={coveredEdges}
         onMapPress={closePanel}
+        trip={insights.trip}
         onViewportChange={setViewport}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
       />
+      {insights.overlay}
       <View style={[styles.back, { top: topOffset }]}>
         <PressableButton
           style={styles.backButton}

@@ -12,15 +12,19 @@ import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent } 
 import MapView, { Callout, Marker, Polyline, type Region as MapRegion } from "react-native-maps";
 
 import type { Position } from "../../session/protocol";
-import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
+import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
 import { useLatest } from "../../ui/useLatest";
 import { calloutPan } from "./calloutFit";
 import type { ClusterMark } from "./clusters";
-import type { MapSurfaceProps } from "./mapSurfaceTypes";
+import { addressText, hasAddress } from "../positions/address";
+import type { DrawnTrip, MapSurfaceProps } from "./mapSurfaceTypes";
+import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { StopCallout } from "./StopCallout";
 import type { DirectionArrow, Region } from "./track";
+import type { TripStop } from "./tripSummary";
 
 const centreAnchor = { x: 0.5, y: 0.5 };
 // Android draws the track dashed; iOS keeps a solid line.
@@ -127,6 +131,82 @@ function arrowKey(arrow: DirectionArrow<Position>): string {
   return `arrow-${String(arrow.record.id)}`;
 }
 
+// Like the arrows: Android turns the flat marker, iOS the drawing inside it as well.
+function iosTurn(rotation: number) {
+  return Platform.OS === "ios" ? { transform: [{ rotate: `${rotation}deg` }] } : undefined;
+}
+
+const StopMarker = memo(function StopMarker({
+  stop,
+  onCalloutPress,
+}: {
+  stop: TripStop<Position>;
+  onCalloutPress: (record: Position) => void;
+}) {
+  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  const { record } = stop;
+  return (
+    <Marker
+      coordinate={{ latitude: record.latitude, longitude: record.longitude }}
+      anchor={centreAnchor}
+      tracksViewChanges={tracksViewChanges}
+      testID="track-stop"
+    >
+      <View style={styles.stop} onLayout={onDrawn} collapsable={false}>
+        <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
+      </View>
+      <Callout tooltip onPress={() => onCalloutPress(record)}>
+        <StopCallout
+          beganAt={stop.beganAt}
+          durationMs={stop.durationMs}
+          address={hasAddress(record) ? addressText(record) : undefined}
+        />
+      </Callout>
+    </Marker>
+  );
+});
+
+// Listens to the playback alone: a frame of it redraws this marker and nothing else.
+function PlaybackMarker({ source }: { source: PlaybackSource }) {
+  const mark = usePlaybackMark(source);
+  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  if (!mark) return null;
+  const rotation = markerRotation(mark.heading);
+  return (
+    <Marker
+      coordinate={{ latitude: mark.latitude, longitude: mark.longitude }}
+      anchor={centreAnchor}
+      flat
+      rotation={rotation}
+      tappable={false}
+      zIndex={1000}
+      tracksViewChanges={tracksViewChanges}
+      testID="playback-marker"
+    >
+      <View style={[styles.playback, iosTurn(rotation)]} onLayout={onDrawn} collapsable={false}>
+        <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
+      </View>
+    </Marker>
+  );
+}
+
+function TripMarks({
+  trip,
+  onCalloutPress,
+}: {
+  trip: DrawnTrip;
+  onCalloutPress: (record: Position) => void;
+}) {
+  return (
+    <>
+      {trip.stops.map((stop) => (
+        <StopMarker key={`stop-${String(stop.record.id)}`} stop={stop} onCalloutPress={onCalloutPress} />
+      ))}
+      <PlaybackMarker source={trip.playback} />
+    </>
+  );
+}
+
 export function MapSurface({
   ref,
   initialRegion,
@@ -135,6 +215,7 @@ export function MapSurface({
   track,
   coveredEdges,
   onMapPress,
+  trip,
   onViewportChange,
   onClusterPress,
   onCalloutPress,
@@ -282,6 +363,7 @@ export function MapSurface({
           </RecordMarker>
         </>
       ) : null}
+      {trip ? <TripMarks trip={trip} onCalloutPress={onCalloutPress} /> : null}
       {vehicleMarks.map((mark) =>
         mark.kind === "cluster" ? (
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
@@ -305,6 +387,26 @@ export function MapSurface({
 }
 
 const styles = StyleSheet.create({
+  stop: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.danger,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
+  },
+  playback: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.primary,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
+  },
   cluster: {
     minWidth: 40,
     height: 40,

@@ -16,16 +16,20 @@ import type * as ReactLeafletModule from "react-leaflet";
 
 import { loadOnce } from "../../session/loadOnce";
 import type { Position } from "../../session/protocol";
-import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
+import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
 import { useLatest } from "../../ui/useLatest";
 import { brazilOutline } from "./brazilOutline";
 import { calloutLift, calloutPan } from "./calloutFit";
 import type { ClusterMark } from "./clusters";
-import type { MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
+import { addressText, hasAddress } from "../positions/address";
+import type { DrawnTrip, MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
+import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { StopCallout } from "./StopCallout";
 import type { Region } from "./track";
+import type { TripStop } from "./tripSummary";
 
 type Leaflet = typeof LeafletModule;
 type ReactLeaflet = typeof ReactLeafletModule;
@@ -249,6 +253,102 @@ const ClusterMarkView = memo(function ClusterMarkView({
   );
 });
 
+const StopMark = memo(function StopMark({
+  L,
+  map,
+  stop,
+  onSelect,
+}: {
+  L: Leaflet;
+  map: LeafletModule.Map;
+  stop: TripStop<Position>;
+  onSelect: (stop: TripStop<Position>) => void;
+}) {
+  const select = useCallback(() => onSelect(stop), [onSelect, stop]);
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={stop.record.latitude}
+      longitude={stop.record.longitude}
+      transform={centred}
+      label="Parada"
+      onClick={select}
+    >
+      <View style={styles.stop} testID="track-stop">
+        <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
+      </View>
+    </PortalMarker>
+  );
+});
+
+// Listens to the playback alone: a frame of it moves this marker and redraws nothing else.
+function PlaybackMark({ L, map, source }: { L: Leaflet; map: LeafletModule.Map; source: PlaybackSource }) {
+  const mark = usePlaybackMark(source);
+  if (!mark) return null;
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={mark.latitude}
+      longitude={mark.longitude}
+      transform={`${centred} rotate(${markerRotation(mark.heading)}deg)`}
+      zIndexOffset={5000}
+      label="Veículo na reprodução"
+    >
+      <View style={styles.playback} testID="playback-marker">
+        <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
+      </View>
+    </PortalMarker>
+  );
+}
+
+// The stop callout sits above the 24-point stop marker, as the position callout above a vehicle.
+const stopCalloutLift = 12;
+
+function TripMarks({
+  libraries: { L, RL },
+  map,
+  trip,
+  onCalloutPress,
+}: {
+  libraries: Libraries;
+  map: LeafletModule.Map;
+  trip: DrawnTrip;
+  onCalloutPress: (record: Position) => void;
+}) {
+  const [chosen, setSelected] = useState<TripStop<Position> | undefined>(undefined);
+  RL.useMapEvents({ click: () => setSelected(undefined) });
+  // A stop of an earlier track is not shown over a new one.
+  const selected = chosen && trip.stops.includes(chosen) ? chosen : undefined;
+  return (
+    <>
+      {trip.stops.map((stop) => (
+        <StopMark key={`stop-${String(stop.record.id)}`} L={L} map={map} stop={stop} onSelect={setSelected} />
+      ))}
+      <PlaybackMark L={L} map={map} source={trip.playback} />
+      {selected ? (
+        <PortalMarker
+          L={L}
+          map={map}
+          latitude={selected.record.latitude}
+          longitude={selected.record.longitude}
+          transform={`translate(-50%, calc(-100% - ${stopCalloutLift}px))`}
+          zIndexOffset={10000}
+          label={`Abrir ${selected.record.plate}`}
+          onClick={() => onCalloutPress(selected.record)}
+        >
+          <StopCallout
+            beganAt={selected.beganAt}
+            durationMs={selected.durationMs}
+            address={hasAddress(selected.record) ? addressText(selected.record) : undefined}
+          />
+        </PortalMarker>
+      ) : null}
+    </>
+  );
+}
+
 type LeafletMapProps = Omit<MapSurfaceProps, "ref"> & {
   libraries: Libraries;
   onController: (controller: MapSurfaceHandle | undefined) => void;
@@ -256,17 +356,19 @@ type LeafletMapProps = Omit<MapSurfaceProps, "ref"> & {
 
 // Lives inside the map container, where the Leaflet map instance can be reached.
 function MapContent({
-  libraries: { L, RL },
+  libraries,
   mapType,
   vehicleMarks,
   track,
   coveredEdges,
   onMapPress,
+  trip,
   onViewportChange,
   onClusterPress,
   onCalloutPress,
   onController,
 }: LeafletMapProps) {
+  const { L, RL } = libraries;
   const map = RL.useMap();
   const [selected, setSelected] = useState<Position | undefined>(undefined);
   const onViewportChangeRef = useLatest(onViewportChange);
@@ -381,6 +483,9 @@ function MapContent({
           ))}
           <VehicleMark L={L} map={map} record={ends.end} testID="track-end" onSelect={setSelected} />
         </>
+      ) : null}
+      {trip ? (
+        <TripMarks libraries={libraries} map={map} trip={trip} onCalloutPress={onCalloutPress} />
       ) : null}
       {vehicleMarks.map((mark) =>
         mark.kind === "cluster" ? (
@@ -498,6 +603,26 @@ const styles = StyleSheet.create({
   surface: {
     ...StyleSheet.absoluteFill,
     backgroundColor: seaColour,
+  },
+  stop: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.danger,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
+  },
+  playback: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.primary,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
   },
   cluster: {
     minWidth: 40,

@@ -3,7 +3,9 @@ import type { ReactElement, Ref } from "react";
 import type { Position } from "../../session/protocol";
 import type { CoveredEdges } from "./calloutFit";
 import type { Mark } from "./clusters";
+import type { PlaybackSource } from "./playbackSource";
 import type { DirectionArrow, Region } from "./track";
+import type { TripStop } from "./tripSummary";
 
 export type MapType = "standard" | "hybrid" | "terrain";
 
@@ -21,6 +23,12 @@ export type DrawnTrack = {
   ends?: { start: Position; end: Position; arrows: readonly DirectionArrow<Position>[] };
 };
 
+// What the trip adds to a drawn track: its stops, and the playback's vehicle once it has moved.
+export type DrawnTrip = {
+  stops: readonly TripStop<Position>[];
+  playback: PlaybackSource;
+};
+
 export type MapSurfaceProps = {
   ref?: Ref<MapSurfaceHandle>;
   initialRegion: Region;
@@ -30,6 +38,7 @@ export type MapSurfaceProps = {
   // Kept clear for callouts, and the map's own zoom buttons and attribution stand above the bottom.
   coveredEdges: CoveredEdges;
   onMapPress: () => void;
+  trip?: DrawnTrip;
   onViewportChange: (viewport: MapViewport) => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;

@@ -100,3 +100,19 @@ export const vanGlyph =
 // with their engines, fin, tailplane and landing gear; the holes wind the other way.
 export const airplaneFrontGlyph =
   "M8.3 12 A3.7 3.7 0 0 1 15.7 12 A3.7 3.7 0 0 1 8.3 12 Z M4.4 13.8 A1.6 1.6 0 0 1 7.6 13.8 A1.6 1.6 0 0 1 4.4 13.8 Z M16.4 13.8 A1.6 1.6 0 0 1 19.6 13.8 A1.6 1.6 0 0 1 16.4 13.8 Z M8.9 13.3 L1 11.3 L1 10 L8.7 11.4 Z M15.3 11.4 L23 10 L23 11.3 L15.1 13.3 Z M11.35 8.8 L11.6 2.6 L12.4 2.6 L12.65 8.8 Z M11.6 7.4 L7.6 6.2 L7.6 5.3 L11.6 6.2 Z M12.4 6.2 L16.4 5.3 L16.4 6.2 L12.4 7.4 Z M11.45 15.2 L12.55 15.2 L12.55 17.4 L11.45 17.4 Z M10.9 17 L13.1 17 L13.1 18.6 L10.9 18.6 Z M9.1 13.6 L9.8 13.6 L9.8 16.2 L9.1 16.2 Z M14.9 16.2 L14.2 16.2 L14.2 13.6 L14.9 13.6 Z M8.5 15.8 L10.4 15.8 L10.4 17.4 L8.5 17.4 Z M15.5 17.4 L13.6 17.4 L13.6 15.8 L15.5 15.8 Z M5.5 11.4 L6.5 11.6 L6.5 12.8 L5.5 12.8 Z M18.5 12.8 L17.5 12.8 L17.5 11.6 L18.5 11.4 Z M9.8 12.3 L11.5 11.9 L11.5 10.7 L9.7 11.5 Z M14.3 11.5 L12.5 10.7 L12.5 11.9 L14.2 12.3 Z M5.3 13.8 A0.7 0.7 0 0 0 6.7 13.8 A0.7 0.7 0 0 0 5.3 13.8 Z M17.3 13.8 A0.7 0.7 0 0 0 18.7 13.8 A0.7 0.7 0 0 0 17.3 13.8 Z";
+// mdi-play
+export const playGlyph = "M8,5.14V19.14L19,12.14L8,5.14Z";
+// mdi-pause
+export const pauseGlyph = "M14,19H18V5H14M6,19H10V5H6V19Z";
+// mdi-chevron-up
+export const chevronUpGlyph = "M7.41,15.41L12,10.83L16.59,15.41L18,14L12,8L6,14L7.41,15.41Z";
+// mdi-chevron-down
+export const chevronDownGlyph = "M7.41,8.58L12,13.17L16.59,8.58L18,10L12,16L6,10L7.41,8.58Z";
+// mdi-timer-outline
+export const timerGlyph =
+  "M12,20A7,7 0 0,1 5,13A7,7 0 0,1 12,6A7,7 0 0,1 19,13A7,7 0 0,1 12,20M19.03,7.39L20.45,5.97C20,5.46 19.55,5 19.04,4.56L17.62,6C16.07,4.74 14.12,4 12,4A9,9 0 0,0 3,13A9,9 0 0,0 12,22C17,22 21,17.97 21,13C21,10.88 20.26,8.93 19.03,7.39M11,14H13V8H11M15,1H9V3H15V1Z";
+// mdi-navigation
+export const navigationGlyph = "M12,2L4.5,20.29L5.21,21L12,18L18.79,21L19.5,20.29L12,2Z";
+// mdi-parking
+export const parkingGlyph =
+  "M13.2,11H10V7H13.2A2,2 0 0,1 15.2,9A2,2 0 0,1 13.2,11M13,3H6V21H10V15H13A6,6 0 0,0 19,9C19,5.68 16.31,3 13,3Z";

@@ -5,8 +5,10 @@ import { theme } from "../theme";
 import {
   buildingGlyph,
   calendarGlyph,
+  chevronDownGlyph,
   chevronLeftGlyph,
   chevronRightGlyph,
+  chevronUpGlyph,
   clockGlyph,
   closeGlyph,
   eyeCrossedGlyph,
@@ -19,10 +21,15 @@ import {
   layersGlyph,
   lockGlyph,
   mapPinGlyph,
+  navigationGlyph,
+  parkingGlyph,
+  pauseGlyph,
+  playGlyph,
   questionGlyph,
   searchGlyph,
   signOutGlyph,
   speedometerGlyph,
+  timerGlyph,
   unlockGlyph,
   userGlyph,
 } from "./glyphs";
@@ -78,6 +85,14 @@ export const LockIcon = lineIcon("LockIcon", lockGlyph);
 export const UnlockIcon = lineIcon("UnlockIcon", unlockGlyph);
 export const HomeIcon = lineIcon("HomeIcon", homeGlyph);
 export const SignOutIcon = lineIcon("SignOutIcon", signOutGlyph);
+export const PlayIcon = lineIcon("PlayIcon", playGlyph);
+export const PauseIcon = lineIcon("PauseIcon", pauseGlyph);
+export const ChevronUpIcon = lineIcon("ChevronUpIcon", chevronUpGlyph);
+export const ChevronDownIcon = lineIcon("ChevronDownIcon", chevronDownGlyph);
+export const TimerIcon = lineIcon("TimerIcon", timerGlyph);
+// Points north unturned.
+export const NavigationIcon = lineIcon("NavigationIcon", navigationGlyph);
+export const ParkingIcon = lineIcon("ParkingIcon", parkingGlyph);
 
 // Drawn on the dark map button, so its colours are its own: a white ring and a white needle.
 export const CompassIcon = memo(function CompassIcon({ width, height, style, testID }: SizedProps) {

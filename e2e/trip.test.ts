@@ -1,0 +1,107 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { tripSummary, formatDistance, formatDuration, formatSpeed } from "../src/screens/map/tripSummary";
+import { tripTimeline } from "../src/screens/map/tripTimeline";
+import type { Position } from "../src/session/protocol";
+import { expect, test } from "./fixtures";
+import { screenshot, signIn } from "./helpers";
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+// The digits a person types into the browser's date input: this browser's own language (not the
+// page's) orders it month, day, year.
+function typedDate(date: Date): string {
+  const twoDigits = (value: number) => String(value).padStart(2, "0");
+  return `${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}${date.getFullYear()}`;
+}
+
+// A mark that a person can press: inside the window and not under the summary card or the bar.
+async function pressable(page: Page, marks: Locator): Promise<Locator | undefined> {
+  for (let i = 0; i < (await marks.count()); i++) {
+    const mark = marks.nth(i);
+    try {
+      await mark.click({ trial: true, timeout: 500 });
+      return mark;
+    } catch {
+      // covered or out of view: the next one
+    }
+  }
+  return undefined;
+}
+
+test("a trip: its summary, a stop, the playback and the slider", async ({ page }) => {
+  await signIn(page);
+  await visible(page, '[data-testid^="position-card-"]').first().click();
+  await page.getByLabel("Histórico").filter({ visible: true }).click();
+  await page.getByTestId("tab-history-map").click();
+  await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
+
+  // From the start's label, the keyboard reaches its date; the digits of a date three days back.
+  await visible(page, '[data-testid="range-sheet"]').getByText("Data inicial:").click();
+  await page.keyboard.press("Tab");
+  await expect(visible(page, '[data-testid="range-start-date-input"]')).toBeFocused();
+  await page.keyboard.type(typedDate(new Date(Date.now() - 3 * 24 * 3600 * 1000)));
+
+  const replied = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
+  await visible(page, '[data-testid="range-search"]').click();
+  const reply = (await (await replied).json()) as Position[];
+  const expected = tripSummary(tripTimeline(reply));
+  expect(expected.stops.length).toBeGreaterThan(0);
+
+  const summary = visible(page, '[data-testid="trip-summary"]');
+  await expect(summary).toBeVisible();
+  for (const [label, value] of [
+    ["Distância", formatDistance(expected.distanceKm)],
+    ["Duração", formatDuration(expected.durationMs)],
+    ["Velocidade máxima", formatSpeed(expected.highestSpeed, expected.speedUnit)],
+    ["Média em movimento", formatSpeed(expected.averageMovingSpeed, expected.speedUnit)],
+    ["Paradas", String(expected.stops.length)],
+    ["Tempo parado", formatDuration(expected.stoppedMs)],
+  ]) {
+    await expect(summary.getByLabel(`${label}: ${value}`)).toBeVisible();
+  }
+
+  const stop = await pressable(page, visible(page, '[data-testid="track-stop"]'));
+  if (!stop) throw new Error("no stop can be pressed");
+  await stop.click();
+  const callout = visible(page, '[data-testid="stop-callout"]');
+  await expect(callout).toContainText("Parada");
+  const durations = expected.stops.map((one) => `Duração: ${formatDuration(one.durationMs)}`);
+  expect(durations).toContain(
+    (await callout.innerText()).split("\n").find((line) => line.startsWith("Duração")),
+  );
+
+  await page.getByRole("radio", { name: "60x" }).click();
+  await page.getByRole("button", { name: "Reproduzir" }).click();
+  const marker = visible(page, '[data-testid="playback-marker"]');
+  await expect(marker).toBeVisible();
+  const time = visible(page, '[data-testid="playback-time"]');
+  const startedAt = await time.innerText();
+  await expect.poll(() => time.innerText()).not.toBe(startedAt);
+  await page.getByRole("button", { name: "Pausar" }).click();
+  await expect(page.getByRole("button", { name: "Reproduzir" })).toBeVisible();
+
+  // A drag from the start of the bar to three quarters of it.
+  const slider = visible(page, '[data-testid="playback-slider"]');
+  const bar = await slider.boundingBox();
+  if (!bar) throw new Error("the slider is not drawn");
+  const pausedAt = await time.innerText();
+  await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2, { steps: 10 });
+  await page.mouse.up();
+  const durationSeconds = expected.durationMs / 1000;
+  const now = Number(await slider.getAttribute("aria-valuenow"));
+  expect(now / durationSeconds).toBeGreaterThan(0.7);
+  expect(now / durationSeconds).toBeLessThan(0.8);
+  await expect(time).not.toHaveText(pausedAt);
+  await expect(marker).toBeVisible();
+  // The pressed slider keeps the keyboard: End goes to the trip's last report.
+  await page.keyboard.press("End");
+  await expect(slider).toHaveAttribute("aria-valuenow", String(Math.round(durationSeconds)));
+  await screenshot(page, "map-trip");
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(summary).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("map-trip-desktop.png") });
+});

@@ -1,0 +1,94 @@
+import { memo, type ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { formatDate } from "../../ui/dateFormats";
+import { ClockIcon, MapPinIcon, TimerIcon } from "../../ui/icons/lineIcons";
+import { theme } from "../../ui/theme";
+import { formatDuration } from "./tripSummary";
+
+export type StopCalloutProps = {
+  beganAt: number;
+  durationMs: number;
+  // The stop's first report's address, when the report has one.
+  address?: string;
+};
+
+const iconSize = 16;
+const width = 196;
+
+function StopRow({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <View style={styles.row}>
+      {icon}
+      <Text style={styles.rowText} numberOfLines={3}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+// The callout of a stop on the track: drawn whole by the client, as the position callout is.
+export const StopCallout = memo(function StopCallout({ beganAt, durationMs, address }: StopCalloutProps) {
+  return (
+    <View style={styles.callout} testID="stop-callout">
+      <View style={styles.card}>
+        <Text style={styles.title}>Parada</Text>
+        <View style={styles.rows}>
+          <StopRow
+            icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
+            text={`Início: ${formatDate(new Date(beganAt))}`}
+          />
+          <StopRow
+            icon={<TimerIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
+            text={`Duração: ${formatDuration(durationMs)}`}
+          />
+          {address ? (
+            <StopRow
+              icon={<MapPinIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
+              text={address}
+            />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.pointer} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  callout: { width, alignItems: "center", paddingBottom: 8 },
+  card: {
+    width,
+    backgroundColor: theme.colors.tertiary,
+    borderRadius: 8,
+    padding: 16,
+  },
+  // Drawn after the card in the card's colour: only its lower corner shows, pointing at the stop.
+  pointer: {
+    position: "absolute",
+    bottom: 2,
+    width: 16,
+    height: 16,
+    borderRadius: 3,
+    backgroundColor: theme.colors.tertiary,
+    transform: [{ rotate: "45deg" }],
+  },
+  title: {
+    textAlign: "center",
+    fontFamily: theme.fonts.title700,
+    fontSize: 16,
+    letterSpacing: 0.1,
+    color: theme.colors.secondary,
+    marginBottom: 16,
+  },
+  rows: { gap: 8 },
+  row: { flexDirection: "row", alignItems: "center" },
+  rowText: {
+    flex: 1,
+    marginLeft: 12,
+    fontFamily: theme.fonts.text400,
+    fontSize: 12,
+    letterSpacing: 0.1,
+    color: theme.colors.secondary,
+  },
+});
