@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-// The two build settings come from the environment and have no built-in values: a build
-// without a service address says so at start instead of calling "undefined".
+// The build settings come from the environment. The service address and the crash-report project
+// have no built-in values: a build without a service address says so at start instead of calling
+// "undefined".
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Frota",
@@ -50,5 +51,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL || undefined,
     crashReportDsn: process.env.EXPO_PUBLIC_CRASH_REPORT_DSN || undefined,
+    liveInterval: process.env.EXPO_PUBLIC_LIVE_INTERVAL || undefined,
   },
 });
