@@ -171,7 +171,7 @@ export function vehicleMarkers<T extends PlaceKeyed>(records: readonly T[]): T[]
 // The engine's reader handles the extended ISO forms the service writes at a tenth of the cost of
 // the library's; the library still reads a bare date as local midnight (the engine reads it as UTC)
 // and the basic forms that the engine refuses.
-function emissionTime(emission: unknown): number {
+export function emissionTime(emission: unknown): number {
   if (typeof emission !== "string") return Number.POSITIVE_INFINITY;
   let time = emission.length === 10 ? NaN : Date.parse(emission);
   if (Number.isNaN(time)) time = parseISO(emission).getTime();
