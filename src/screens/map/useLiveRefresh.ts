@@ -25,7 +25,6 @@ export function useIsOnScreen(navigation: FocusSource): boolean {
   useEffect(() => {
     const stopFocus = navigation.addListener("focus", () => setFocused(true));
     const stopBlur = navigation.addListener("blur", () => setFocused(false));
-    setFocused(navigation.isFocused());
     return () => {
       stopFocus();
       stopBlur();
@@ -34,7 +33,6 @@ export function useIsOnScreen(navigation: FocusSource): boolean {
 
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => setAwake(isForeground(state)));
-    setAwake(isForeground(AppState.currentState));
     return () => subscription?.remove();
   }, []);
 
@@ -104,14 +102,22 @@ export function useLiveRefresh<T>({
     };
   }, []);
 
+  // Switched off, what the rounds told is forgotten at once, in the same render.
+  const [wasEnabled, setWasEnabled] = useState(isEnabled);
+  if (wasEnabled !== isEnabled) {
+    setWasEnabled(isEnabled);
+    if (!isEnabled) {
+      setStale(false);
+      setUpdatedAt(undefined);
+    }
+  }
+
   useEffect(() => {
     if (isEnabled) return;
     const state = rounds.current;
     state.generation++;
     state.lastStart = undefined;
     state.isStale = false;
-    setStale(false);
-    setUpdatedAt(undefined);
   }, [isEnabled]);
 
   useEffect(() => {
