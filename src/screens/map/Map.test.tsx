@@ -6,7 +6,13 @@ import Toast from "react-native-toast-message";
 
 import { AuthContext } from "../../session/AuthContext";
 import { captureError } from "../../session/crashReport";
-import { fetchAllLatestPositions, fetchTrack, type Position, type User } from "../../session/protocol";
+import {
+  fetchAllLatestPositions,
+  fetchTrack,
+  searchLatestPositions,
+  type Position,
+  type User,
+} from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/navigation/types";
 import { sheetExitDuration } from "./BottomSheet";
 import { Map } from "./Map";
@@ -23,7 +29,15 @@ type MockProps = { children?: ReactNode; testID?: string; [name: string]: unknow
 jest.mock("react-native-maps", () => {
   const React: typeof import("react") = jest.requireActual("react");
   const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  function MapView({ ref, children, testID, mapType, onMapReady, onRegionChangeComplete }: MockProps) {
+  function MapView({
+    ref,
+    children,
+    testID,
+    mapType,
+    onMapReady,
+    onRegionChangeComplete,
+    onPanDrag,
+  }: MockProps) {
     React.useImperativeHandle(
       ref as MockRef,
       () => ({
@@ -32,10 +46,14 @@ jest.mock("react-native-maps", () => {
       [],
     );
     React.useEffect(() => (onMapReady as () => void)(), [onMapReady]);
-    return React.createElement(View, { testID, mapType, onRegionChangeComplete } as object, children);
+    return React.createElement(
+      View,
+      { testID, mapType, onRegionChangeComplete, onPanDrag } as object,
+      children,
+    );
   }
-  const Marker = ({ children, testID, onPress, rotation, flat }: MockProps) =>
-    React.createElement(Pressable, { testID, onPress, rotation, flat } as object, children);
+  const Marker = ({ children, testID, onPress, rotation, flat, coordinate }: MockProps) =>
+    React.createElement(Pressable, { testID, onPress, rotation, flat, coordinate } as object, children);
   const Callout = ({ children, onPress }: MockProps) =>
     React.createElement(Pressable, { testID: "callout", onPress } as object, children);
   const Polyline = ({ testID, coordinates }: MockProps) =>
@@ -47,6 +65,7 @@ jest.mock("../../session/protocol", () => ({
   ...jest.requireActual("../../session/protocol"),
   fetchAllLatestPositions: jest.fn(),
   fetchTrack: jest.fn(),
+  searchLatestPositions: jest.fn(),
 }));
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
@@ -59,6 +78,7 @@ jest.mock("react-native-toast-message", () => {
 
 const fetchLatest = jest.mocked(fetchAllLatestPositions);
 const fetchTrackMock = jest.mocked(fetchTrack);
+const searchMock = jest.mocked(searchLatestPositions);
 const showToast = jest.mocked(Toast.show);
 
 const createdAt = new Date(2024, 2, 5, 14, 30);
@@ -101,8 +121,20 @@ const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", unde
 
 type RouteName = "Map" | "MapLastPosition" | "MapScreen";
 
-async function renderMap(name: RouteName, params: object) {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined };
+// The screen's own navigation prop: always focused unless a test switches it.
+function mockNavigation() {
+  return {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    getParent: () => undefined,
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  };
+}
+
+async function renderMap(name: RouteName, params: object, extraNavigation: object = {}) {
+  const navigation = { ...mockNavigation(), ...extraNavigation };
   const props = { route: { key: `${name}-1`, name, params }, navigation } as unknown as MapScreenProps;
   const view = await render(
     <SafeAreaProvider
@@ -143,6 +175,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fetchLatest.mockReset();
   fetchTrackMock.mockReset();
+  searchMock.mockReset();
 });
 
 afterEach(() => {
@@ -406,7 +439,7 @@ describe("the history map", () => {
         name: "MapScreen",
         params: { typeMap: "history", position: { plate: "A" } },
       },
-      navigation: { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined },
+      navigation: mockNavigation(),
     } as unknown as MapScreenProps;
     await render(
       <SafeAreaProvider
@@ -449,5 +482,94 @@ describe("a reply after the screen closed", () => {
 
     expect(showToast).not.toHaveBeenCalled();
     expect(captureError).not.toHaveBeenCalled();
+  });
+});
+
+describe("the live map", () => {
+  const interval = 30_000;
+  const placeOf = (testID: string) => screen.getByTestId(testID).props.coordinate as MockRegion;
+
+  test("moves, adds and drops markers on each refresh without refitting the view", async () => {
+    fetchLatest
+      .mockResolvedValueOnce([position(1, -23.5, -46.6), position(3, -3.1, -60.0, { plate: "GON3E33" })])
+      .mockResolvedValue([
+        position(11, -23.6, -46.7, { speed: 77 }),
+        position(5, -15.8, -47.9, { plate: "NEW5F55" }),
+      ]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+    expect(mockMoves).toHaveLength(1);
+    expect(screen.getByText("Atualizado às 14:30")).toBeOnTheScreen();
+
+    await advance(interval);
+    expect(fetchLatest).toHaveBeenCalledTimes(2);
+    expect(markerIds().sort()).toEqual(["map-marker-11", "map-marker-5"]);
+    expect(placeOf("map-marker-11")).toEqual({ latitude: -23.6, longitude: -46.7 });
+    expect(screen.getByText("77 km/h")).toBeOnTheScreen();
+    expect(mockMoves).toHaveLength(1);
+    await advance(interval);
+    expect(screen.getByText("Atualizado às 14:31")).toBeOnTheScreen();
+  });
+
+  test("failing refreshes are told once, show the offline state, and the next reply clears it", async () => {
+    fetchLatest
+      .mockResolvedValueOnce([position(1, -23.5, -46.6)])
+      .mockRejectedValueOnce(connectionLost())
+      .mockRejectedValueOnce(connectionLost())
+      .mockResolvedValueOnce([position(2, -23.501, -46.601)]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+
+    await advance(interval);
+    await advance(interval);
+    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(captureError).toHaveBeenCalledTimes(1);
+    expect(markerIds()).toEqual(["map-marker-1"]);
+
+    await advance(interval);
+    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(markerIds()).toEqual(["map-marker-2"]);
+  });
+
+  test("a screen that is not focused asks nothing", async () => {
+    fetchLatest.mockResolvedValue([]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" }, { isFocused: () => false });
+    await advance(3 * interval);
+    expect(fetchLatest).not.toHaveBeenCalled();
+  });
+
+  test("following one vehicle moves it, keeps it centred until a pan, recentres and turns off", async () => {
+    const record = position(7, -23.5, -46.6);
+    searchMock
+      .mockResolvedValueOnce([position(8, -23.5, -46.59), position(9, 0, 0, { plate: "ABC1D234" })])
+      .mockResolvedValueOnce([position(10, -23.5, -46.58)]);
+    await renderMap("Map", { typeMap: "unique", position: record });
+    const follow = () => screen.getByLabelText("Acompanhar veículo");
+    expect(screen.queryByTestId("track-line")).toBeNull();
+
+    await fireEvent.press(follow());
+    expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
+    expect(follow()).toBeSelected();
+    expect(markerIds()).toEqual(["map-marker-8"]);
+    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.59 }));
+    expect(lastMove().region.latitudeDelta).toBeCloseTo(0.0325, 10);
+    expect(trackPoints()).toBe(1);
+
+    const moves = mockMoves.length;
+    await act(async () => (screen.getByTestId("map-view").props.onPanDrag as () => void)());
+    await advance(interval);
+    expect(placeOf("map-marker-10")).toEqual({ latitude: -23.5, longitude: -46.58 });
+    expect(trackPoints()).toBe(2);
+    expect(mockMoves).toHaveLength(moves);
+
+    await fireEvent.press(follow());
+    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.58 }));
+    await fireEvent.press(follow());
+    expect(follow()).not.toBeSelected();
+    expect(screen.queryByTestId("track-line")).toBeNull();
+    await advance(interval);
+    expect(searchMock).toHaveBeenCalledTimes(2);
   });
 });

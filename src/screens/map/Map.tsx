@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { authenticatedRequest, reportRequestFailure } from "../../session/api";
 import { useAuth } from "../../session/AuthContext";
-import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
-import { CalendarIcon, ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import { fetchTrack, type Position } from "../../session/protocol";
+import { CalendarIcon, ChevronLeftIcon, CompassIcon, FollowIcon, LayersIcon } from "../../ui/icons/lineIcons";
 import {
   isPositionRecord,
   type AppStackParamList,
@@ -18,6 +18,7 @@ import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
 import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
+import { LiveStatus } from "./LiveStatus";
 import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
 import type { DrawnTrack, MapSurfaceHandle, MapType, MapViewport } from "./mapSurfaceTypes";
@@ -30,10 +31,15 @@ import {
   type Region,
   type TrackEnds,
 } from "./track";
+import { useClusterIndex } from "./useClusterIndex";
+import { useFollow } from "./useFollow";
+import { useLiveFleet } from "./useLiveFleet";
+import { useIsOnScreen } from "./useLiveRefresh";
 
 const firstMoveDuration = 200;
 const historyRange = 60 * 60 * 1000;
 const noMarks: readonly Mark<Position>[] = [];
+const noRecords: readonly Position[] = [];
 
 const mapTypeChoices: readonly { type: MapType; text: string }[] = [
   { type: "standard", text: "Padrão" },
@@ -92,16 +98,18 @@ type ToolButtonProps = {
   label: string;
   testID: string;
   onPress: () => void;
+  isSelected?: boolean;
   children: React.ReactNode;
 };
 
-function ToolButton({ label, testID, onPress, children }: ToolButtonProps) {
+function ToolButton({ label, testID, onPress, isSelected, children }: ToolButtonProps) {
   return (
     <TouchableOpacity
-      style={styles.toolButton}
+      style={[styles.toolButton, isSelected ? styles.toolButtonOn : null]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
       testID={testID}
     >
       {children}
@@ -175,21 +183,6 @@ export function Map(props: MapScreenProps) {
       if (mode === "unique") {
         homeRegion.current = regionForPositions(records);
         moveTo(homeRegion.current, firstMoveDuration);
-      } else if (mode === "lastPosition") {
-        void authenticatedRequest(session.current, async (user) => {
-          if (!user) return;
-          try {
-            const reply = await fetchAllLatestPositions(user);
-            if (!isShown.current) return;
-            const drawable = reply.filter(isDrawable);
-            const region = regionForPositions(drawable);
-            moveTo(region, firstMoveDuration);
-            homeRegion.current = region;
-            setRecords(drawable);
-          } catch (failure) {
-            if (isShown.current) reportRequestFailure(failure);
-          }
-        });
       }
     }
     return () => {
@@ -198,6 +191,41 @@ export function Map(props: MapScreenProps) {
     // Runs once per screen: the first show reads the state the screen was created with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const isOnScreen = useIsOnScreen(navigation);
+  // The first reply fits the view to the fleet; later ones only move the marks, wherever the user is.
+  const hasFitted = useRef(false);
+  const onFleetReply = useCallback(
+    (reply: Position[]) => {
+      const drawable = reply.filter(isDrawable);
+      if (!hasFitted.current) {
+        hasFitted.current = true;
+        const region = regionForPositions(drawable);
+        moveTo(region, firstMoveDuration);
+        homeRegion.current = region;
+      }
+      setRecords(drawable);
+    },
+    [moveTo],
+  );
+  const fleet = useLiveFleet({
+    session: auth,
+    isEnabled: mode === "lastPosition",
+    isOnScreen,
+    onReply: onFleetReply,
+  });
+  const follow = useFollow({
+    record: mode === "unique" && isPositionRecord(subject) && isDrawable(subject) ? subject : undefined,
+    session: auth,
+    isOnScreen,
+    keepInView: ({ latitude, longitude }) => moveTo({ ...viewport.region, latitude, longitude }),
+  });
+  const live = mode === "unique" ? follow : fleet;
+  const followed = follow.current;
+  const vehicles = useMemo(
+    () => (mode === "unique" && followed ? [followed] : mode === "history" ? noRecords : records),
+    [mode, followed, records],
+  );
 
   const search = () => {
     if (isSearchInFlight.current) return;
@@ -224,11 +252,11 @@ export function Map(props: MapScreenProps) {
     });
   };
 
+  const marksIn = useClusterIndex(clusters, vehicles);
   const vehicleMarks = useMemo(() => {
     if (mode === "history") return noMarks;
-    clusters.load(records);
-    return clusters.marksIn(viewport.region, zoomForRegion(viewport.region, viewport.width));
-  }, [mode, clusters, records, viewport]);
+    return marksIn(viewport.region, zoomForRegion(viewport.region, viewport.width));
+  }, [mode, marksIn, viewport]);
 
   const arrows = useMemo(
     () => (trackEnds ? directionArrows(trackEnds.intermediates, trackEnds.end) : []),
@@ -241,13 +269,14 @@ export function Map(props: MapScreenProps) {
   const shownArrows = useMemo(() => arrowsNear(spread, viewport.region), [spread, viewport.region]);
 
   const track = useMemo<DrawnTrack | undefined>(() => {
+    if (mode === "unique") return follow.isFollowing ? { line: follow.trail } : undefined;
     if (mode !== "history") return undefined;
     if (records.length < 2 || !trackEnds) return { line: records };
     return {
       line: records,
       ends: { start: trackEnds.start, end: trackEnds.end, arrows: shownArrows },
     };
-  }, [mode, records, trackEnds, shownArrows]);
+  }, [mode, records, trackEnds, shownArrows, follow.isFollowing, follow.trail]);
 
   const onClusterPress = useCallback(
     (clusterId: number) => {
@@ -276,6 +305,7 @@ export function Map(props: MapScreenProps) {
         vehicleMarks={vehicleMarks}
         track={track}
         onViewportChange={setViewport}
+        onUserMove={follow.onUserMove}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
       />
@@ -296,12 +326,23 @@ export function Map(props: MapScreenProps) {
         <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion.current)}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
+        {mode === "unique" ? (
+          <ToolButton
+            label="Acompanhar veículo"
+            testID="map-follow"
+            onPress={follow.press}
+            isSelected={follow.isFollowing}
+          >
+            <FollowIcon width={24} height={24} fill={follow.isCentred ? theme.colors.primary : "#FFFFFF"} />
+          </ToolButton>
+        ) : null}
         {mode === "history" ? (
           <ToolButton label="Calendário" testID="map-calendar" onPress={() => setSheetOpen(true)}>
             <CalendarIcon width={16} height={16} fill="#FFFFFF" />
           </ToolButton>
         ) : null}
       </View>
+      <LiveStatus isStale={live.isStale} updatedAt={live.updatedAt} top={topOffset + 4} />
       {isPanelOpen ? (
         <View style={[styles.panel, { top: topOffset }]} testID="map-type-panel">
           {mapTypeChoices.map((choice) => (
@@ -358,6 +399,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: theme.colors.secondary,
+  },
+  toolButtonOn: {
+    borderWidth: 2,
+    borderColor: theme.colors.primary,
   },
   panel: {
     position: "absolute",

@@ -15,7 +15,7 @@ import type { Position } from "../../session/protocol";
 import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
-import type { ClusterMark } from "./clusters";
+import { vehicleKeyer, type ClusterMark } from "./clusters";
 import type { MapSurfaceProps } from "./mapSurfaceTypes";
 import { PositionCallout } from "./PositionCallout";
 import type { DirectionArrow, Region } from "./track";
@@ -129,6 +129,7 @@ export function MapSurface({
   vehicleMarks,
   track,
   onViewportChange,
+  onUserMove,
   onClusterPress,
   onCalloutPress,
 }: MapSurfaceProps) {
@@ -175,6 +176,12 @@ export function MapSurface({
     report();
   };
 
+  // Google's map views tell a gesture from an animation; Apple's only report drags, by onPanDrag.
+  const onRegionChangeStart = (_next: MapRegion, details?: { isGesture?: boolean }) => {
+    if (details?.isGesture) onUserMove?.();
+  };
+
+  const keyOf = vehicleKeyer();
   const line = track?.line;
   const ends = track?.ends;
   // A long track is thousands of points: they are copied once per reply, not on every move.
@@ -201,6 +208,8 @@ export function MapSurface({
       onMapReady={onMapReady}
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}
+      onRegionChangeStart={onRegionChangeStart}
+      onPanDrag={onUserMove}
       testID="map-view"
     >
       {track ? (
@@ -251,7 +260,7 @@ export function MapSurface({
           // Everything at one place stays at that place, drawn one over another, never spread.
           mark.items.map((record) => (
             <RecordMarker
-              key={`vehicle-${String(record.id)}`}
+              key={keyOf(record)}
               record={record}
               testID={`map-marker-${String(record.id)}`}
               onCalloutPress={onCalloutPress}

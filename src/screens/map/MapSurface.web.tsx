@@ -19,7 +19,7 @@ import { DirectionArrowIcon } from "../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
 import { brazilOutline } from "./brazilOutline";
-import type { ClusterMark } from "./clusters";
+import { vehicleKeyer, type ClusterMark, type Mark } from "./clusters";
 import type { MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
 import { PositionCallout } from "./PositionCallout";
 import type { Region } from "./track";
@@ -261,6 +261,21 @@ const ClusterMarkView = memo(function ClusterMarkView({
   );
 });
 
+// The callout's record as the latest marks hold it: a refresh shows its new values, and a vehicle
+// that is no longer drawn takes its callout with it. A track's records never change.
+function calloutRecord(
+  selected: Position | undefined,
+  marks: readonly Mark<Position>[],
+  hasTrack: boolean,
+): Position | undefined {
+  if (!selected) return undefined;
+  for (const mark of marks) {
+    if (mark.kind !== "place") continue;
+    for (const record of mark.items) if (record.plate === selected.plate) return record;
+  }
+  return hasTrack ? selected : undefined;
+}
+
 type LeafletMapProps = Omit<MapSurfaceProps, "ref"> & {
   libraries: Libraries;
   onController: (controller: MapSurfaceHandle | undefined) => void;
@@ -273,17 +288,24 @@ function MapContent({
   vehicleMarks,
   track,
   onViewportChange,
+  onUserMove,
   onClusterPress,
   onCalloutPress,
   onController,
 }: LeafletMapProps) {
   const map = RL.useMap();
-  const [selected, setSelected] = useState<Position | undefined>(undefined);
+  const [picked, setSelected] = useState<Position | undefined>(undefined);
+  const selected = calloutRecord(picked, vehicleMarks, track !== undefined);
   const onViewportChangeRef = useRef(onViewportChange);
+  const onUserMoveRef = useRef(onUserMove);
+  // Set from the start of one of the screen's own moves to its end: the zooms and moves that Leaflet
+  // reports meanwhile are not the user's.
+  const isOwnMove = useRef(false);
 
   useEffect(() => {
     onViewportChangeRef.current = onViewportChange;
-  }, [onViewportChange]);
+    onUserMoveRef.current = onUserMove;
+  }, [onViewportChange, onUserMove]);
 
   const report = useCallback(() => {
     const bounds = map.getBounds();
@@ -305,14 +327,22 @@ function MapContent({
   }, [map]);
 
   RL.useMapEvents({
-    moveend: report,
+    moveend: () => {
+      isOwnMove.current = false;
+      report();
+    },
     resize: report,
     click: () => setSelected(undefined),
+    dragstart: () => onUserMoveRef.current?.(),
+    zoomstart: () => {
+      if (!isOwnMove.current) onUserMoveRef.current?.();
+    },
   });
 
   useEffect(() => {
     onController({
       animateToRegion(region, duration) {
+        isOwnMove.current = true;
         map.flyToBounds(boundsOf(region), {
           duration: (duration ?? defaultMoveDuration) / 1000,
           maxZoom,
@@ -328,6 +358,7 @@ function MapContent({
   const ends = track?.ends;
   // A long track is thousands of points: they are copied (and projected by the map) once per reply,
   // not on every move.
+  const keyOf = vehicleKeyer();
   const linePositions = useMemo(
     () => (line ?? []).map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
     [line],
@@ -386,7 +417,7 @@ function MapContent({
         ) : (
           mark.items.map((record) => (
             <VehicleMark
-              key={`vehicle-${String(record.id)}`}
+              key={keyOf(record)}
               L={L}
               map={map}
               record={record}

@@ -245,6 +245,18 @@ export class ClusterIndex<T> {
   }
 }
 
+// Each report has an id of its own, so a vehicle keeps its marker from one reply to the next by its
+// plate; a plate seen twice in one drawing (two records of one vehicle) falls back to the id.
+export function vehicleKeyer(): (record: Position) => string {
+  const seen = new Set<string>();
+  return (record) => {
+    let key = `vehicle-${record.plate}`;
+    if (seen.has(key)) key = `${key}-${String(record.id)}`;
+    seen.add(key);
+    return key;
+  };
+}
+
 function placeOfPosition(record: Position): Placed {
   return record;
 }

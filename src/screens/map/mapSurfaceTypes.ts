@@ -27,6 +27,8 @@ export type MapSurfaceProps = {
   vehicleMarks: readonly Mark<Position>[];
   track?: DrawnTrack;
   onViewportChange: (viewport: MapViewport) => void;
+  // A pan or zoom that the user began, not one of the screen's own moves.
+  onUserMove?: () => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
 };

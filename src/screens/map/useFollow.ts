@@ -1,23 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import Toast from "react-native-toast-message";
 
-import { authenticatedRequest, type SessionAccess } from "../../session/api";
-import { searchLatestPositions, type Position, type User } from "../../session/protocol";
+import type { SessionAccess } from "../../session/api";
+import { searchLatestPositions, type Position } from "../../session/protocol";
 import { extendTrail, followedRecord } from "./follow";
 import { isPlaced } from "./track";
-import { useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
-
-// One request through the token refresh; undefined when the refresh failed and nothing was sent.
-export async function requestWithSession<T>(
-  session: SessionAccess,
-  send: (user: User) => Promise<T>,
-): Promise<T | undefined> {
-  let reply: T | undefined;
-  await authenticatedRequest(session, async (user) => {
-    if (user) reply = await send(user);
-  });
-  return reply;
-}
+import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
 
 export type FollowOptions = {
   // The vehicle shown when the map opened.

@@ -1,8 +1,21 @@
 import { useEffect, useRef, useState } from "react";
 import { AppState, type AppStateStatus } from "react-native";
 
-import { reportRequestFailure } from "../../session/api";
+import { authenticatedRequest, reportRequestFailure, type SessionAccess } from "../../session/api";
 import { liveRefreshInterval } from "../../session/config";
+import type { User } from "../../session/protocol";
+
+// One request through the token refresh; undefined when the refresh failed and nothing was sent.
+export async function requestWithSession<T>(
+  session: SessionAccess,
+  send: (user: User) => Promise<T>,
+): Promise<T | undefined> {
+  let reply: T | undefined;
+  await authenticatedRequest(session, async (user) => {
+    if (user) reply = await send(user);
+  });
+  return reply;
+}
 
 // The part of a screen's navigation prop that tells whether the screen is the one on top.
 export type FocusSource = {

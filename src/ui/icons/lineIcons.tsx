@@ -11,6 +11,7 @@ import {
   closeGlyph,
   eyeCrossedGlyph,
   eyeGlyph,
+  followGlyph,
   globeGlyph,
   historyGlyph,
   homeGlyph,
@@ -18,6 +19,7 @@ import {
   keyGlyph,
   layersGlyph,
   lockGlyph,
+  noConnectionGlyph,
   mapPinGlyph,
   questionGlyph,
   searchGlyph,
@@ -78,6 +80,8 @@ export const LockIcon = lineIcon("LockIcon", lockGlyph);
 export const UnlockIcon = lineIcon("UnlockIcon", unlockGlyph);
 export const HomeIcon = lineIcon("HomeIcon", homeGlyph);
 export const SignOutIcon = lineIcon("SignOutIcon", signOutGlyph);
+export const NoConnectionIcon = lineIcon("NoConnectionIcon", noConnectionGlyph);
+export const FollowIcon = lineIcon("FollowIcon", followGlyph);
 
 // Drawn on the dark map button, so its colours are its own: a white ring and a white needle.
 export const CompassIcon = memo(function CompassIcon({ width, height, style, testID }: SizedProps) {
