@@ -31,9 +31,9 @@ export function start(command, args, options = {}) {
 // Tree shaking drops what nothing imports, above all the date library's other locales and the
 // crash client's other integrations: without it the browser's first bundle is about twice the
 // size. The benchmarks export a baseline app from another folder with these same flags.
-/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
+/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions, env?: Record<string, string> }} [options] */
 export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
-  const { projectRoot = root, stdio = "inherit" } = options;
+  const { projectRoot = root, stdio = "inherit", env = {} } = options;
   const args = ["export", "--platform", "web", "--output-dir", outputDir, "--clear"];
   const code = await run(bin("expo"), args, {
     cwd: projectRoot,
@@ -46,6 +46,7 @@ export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
       EXPO_UNSTABLE_TREE_SHAKING: "1",
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
       EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl,
+      ...env,
     },
   });
   if (code !== 0) throw new Error(`web build failed (${code})`);

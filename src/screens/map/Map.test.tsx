@@ -547,8 +547,15 @@ describe("the live map", () => {
       .mockResolvedValueOnce([position(10, -23.5, -46.58)]);
     await renderMap("Map", { typeMap: "unique", position: record });
     const follow = () => screen.getByLabelText("Acompanhar veículo");
+    const reportView = (region: MockRegion) =>
+      act(async () => {
+        (screen.getByTestId("map-view").props.onRegionChangeComplete as (region: MockRegion) => void)(region);
+      });
     expect(screen.queryByTestId("track-line")).toBeNull();
 
+    // The map tells where it stood while its first move was still under way: following keeps the
+    // zoom the screen asked for.
+    await reportView(homeRegion);
     await fireEvent.press(follow());
     expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
     expect(follow()).toBeSelected();
@@ -564,8 +571,15 @@ describe("the live map", () => {
     expect(trackPoints()).toBe(2);
     expect(mockMoves).toHaveLength(moves);
 
+    // Recentred at the zoom the user chose.
+    await reportView({ latitude: -23.4, longitude: -46.5, latitudeDelta: 0.5, longitudeDelta: 0.4 });
     await fireEvent.press(follow());
-    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.58 }));
+    expect(lastMove().region).toEqual({
+      latitude: -23.5,
+      longitude: -46.58,
+      latitudeDelta: 0.5,
+      longitudeDelta: 0.4,
+    });
     await fireEvent.press(follow());
     expect(follow()).not.toBeSelected();
     expect(screen.queryByTestId("track-line")).toBeNull();

@@ -170,8 +170,19 @@ export function Map(props: MapScreenProps) {
     if (isMissingSubject) (navigation as NavigationProp<AppStackParamList>).navigate("HomeScreen");
   }, [isMissingSubject, navigation]);
 
+  // Where the view is or is going: the screen's own last move, until the user moves the map. A map
+  // view reports where it stands while a move of the screen is still under way.
+  const viewTarget = useRef<Region>(countryRegion);
+  const isUserView = useRef(false);
+  const onViewportChange = useCallback((next: MapViewport) => {
+    if (isUserView.current) viewTarget.current = next.region;
+    setViewport(next);
+  }, []);
+
   // The clusters are worked out for where the view is going, not only where it has been.
   const moveTo = useCallback((region: Region, duration?: number) => {
+    viewTarget.current = region;
+    isUserView.current = false;
     setViewport((current) => ({ ...current, region }));
     surface.current?.animateToRegion(region, duration);
   }, []);
@@ -218,8 +229,13 @@ export function Map(props: MapScreenProps) {
     record: mode === "unique" && isPositionRecord(subject) && isDrawable(subject) ? subject : undefined,
     session: auth,
     isOnScreen,
-    keepInView: ({ latitude, longitude }) => moveTo({ ...viewport.region, latitude, longitude }),
+    keepInView: ({ latitude, longitude }) => moveTo({ ...viewTarget.current, latitude, longitude }),
   });
+  const { onUserMove: stopCentring } = follow;
+  const onUserMove = useCallback(() => {
+    isUserView.current = true;
+    stopCentring();
+  }, [stopCentring]);
   const live = mode === "unique" ? follow : fleet;
   const followed = follow.current;
   const vehicles = useMemo(
@@ -304,8 +320,8 @@ export function Map(props: MapScreenProps) {
         mapType={mapType}
         vehicleMarks={vehicleMarks}
         track={track}
-        onViewportChange={setViewport}
-        onUserMove={follow.onUserMove}
+        onViewportChange={onViewportChange}
+        onUserMove={onUserMove}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
       />

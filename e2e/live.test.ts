@@ -1,0 +1,139 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { demoPassword, screenshot, signIn } from "./helpers";
+
+type Places = Record<string, { x: number; y: number }>;
+
+// The centres of the marks inside the visible map (Leaflet keeps marks beyond the view in the page),
+// by the label of each mark: the plate of a vehicle, the count of a cluster.
+function placesInView(page: Page, selector: string): Promise<Places> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const places: Record<string, { x: number; y: number }> = {};
+    for (const element of elements) {
+      const label = element.closest(".leaflet-marker-icon")?.getAttribute("aria-label");
+      const box = element.getBoundingClientRect();
+      const isInside =
+        box.width > 0 &&
+        box.top >= 80 &&
+        box.left >= 0 &&
+        box.bottom <= window.innerHeight - 60 &&
+        box.right <= window.innerWidth;
+      if (label && isInside) places[label] = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    return places;
+  });
+}
+
+const markerPlaces = (page: Page) => placesInView(page, '[data-testid^="map-marker-"]');
+
+// Where the user has put the map: Leaflet moves its panes on a pan and its proxy on a zoom.
+const viewOf = (page: Page) =>
+  page
+    .locator(".leaflet-map-pane, .leaflet-proxy")
+    .evaluateAll((elements) => elements.map((element) => (element as HTMLElement).style.transform).join(" "));
+
+const movedPlates = (before: Places, after: Places) =>
+  Object.keys(before).filter(
+    (plate) =>
+      after[plate] && Math.hypot(after[plate].x - before[plate].x, after[plate].y - before[plate].y) > 1,
+  );
+
+// The plate of a vehicle that the fleet's simulation is moving now.
+async function movingPlate(origin: string): Promise<string> {
+  const signedIn = await fetch(`${origin}/wsmobile/api/authentication`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ grantType: "password", refreshToken: "", login: "frota", password: demoPassword }),
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+  const reply = await fetch(`${origin}/wsmobile/api/position/latest?page=-1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const fleet = (await reply.json()) as { plate: string; situation: string; speed: number }[];
+  const moving = fleet.find((record) => record.situation === "Em movimento" && record.speed > 0);
+  if (!moving) throw new Error("no vehicle of the demo fleet is moving");
+  return moving.plate;
+}
+
+test.describe("the live fleet", () => {
+  test.beforeEach(async ({ service }) => {
+    await service.useMovingFleet();
+  });
+
+  test.afterEach(async ({ service }) => {
+    await service.useDefault();
+  });
+
+  test("the map of all last positions moves its marks by itself, and tells when it cannot refresh", async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    await page.getByTestId("tab-map").click();
+    await expect(page.getByText(/^Atualizado às \d{2}:\d{2}$/).filter({ visible: true })).toBeVisible();
+
+    // Zoomed in with the wheel over a cluster until single vehicles show, then over one of them a
+    // little further, close enough to see a vehicle move along its street.
+    for (let i = 0, closer = 0; i < 12 && closer < 2; i++) {
+      const [target] = [
+        ...Object.values(await markerPlaces(page)),
+        ...Object.values(await placesInView(page, '[data-testid="map-cluster"]')),
+      ];
+      expect(target).toBeDefined();
+      if (Object.keys(await markerPlaces(page)).length > 0) closer++;
+      await page.mouse.move(target.x, target.y);
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(700);
+    }
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(1000);
+
+    const view = await viewOf(page);
+    const before = await markerPlaces(page);
+    expect(Object.keys(before).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => movedPlates(before, await markerPlaces(page)).length, { timeout: 40_000 })
+      .toBeGreaterThan(0);
+    expect(await viewOf(page)).toBe(view);
+
+    await service.stop();
+    await expect(page.getByLabel("Sem conexão").filter({ visible: true })).toBeVisible();
+    await expect(page.getByText("Verifique sua conexão com internet")).toBeVisible();
+    await service.resume();
+    await expect(page.getByLabel("Sem conexão")).toHaveCount(0);
+    expect(await viewOf(page)).toBe(view);
+  });
+
+  test("following a moving vehicle draws its line and keeps it in view", async ({ page, service }) => {
+    const plate = await movingPlate(service.origin);
+    await signIn(page);
+    const search = page.getByPlaceholder("Pesquisar...").filter({ visible: true });
+    await search.click();
+    await page.keyboard.type(plate);
+    const card = page.locator('[data-testid^="position-card-"]').filter({ visible: true, hasText: plate });
+    await card.first().click();
+    await page.getByLabel("Ver no mapa").filter({ visible: true }).click();
+    await page.getByLabel("Acompanhar veículo").filter({ visible: true }).click();
+
+    // Leaflet draws the line as one SVG path: a move to its first point, then a line to each next.
+    const line = page.locator(".leaflet-overlay-pane path").filter({ visible: true });
+    const pointsOfLine = async () =>
+      ((await line.getAttribute("d").catch(() => null)) ?? "").split("L").length;
+    await expect.poll(pointsOfLine, { timeout: 45_000 }).toBeGreaterThanOrEqual(3);
+
+    const marker = page.locator(`.leaflet-marker-icon[aria-label="${plate}"]`);
+    const box = await marker.locator('[data-testid^="map-marker-"]').boundingBox();
+    const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+    expect(box).not.toBeNull();
+    expect(Math.abs(box!.x + box!.width / 2 - width / 2)).toBeLessThan(width / 4);
+    expect(Math.abs(box!.y + box!.height / 2 - height / 2)).toBeLessThan(height / 4);
+    await page.waitForTimeout(600);
+    await screenshot(page, "map-follow");
+
+    // A second press while centred turns following off and takes the line away.
+    await page.getByLabel("Acompanhar veículo").filter({ visible: true }).click();
+    await expect(line).toHaveCount(0);
+  });
+});
