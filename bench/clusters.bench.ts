@@ -4,7 +4,7 @@ import type { Position } from "../src/session/protocol";
 import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/clusters";
 import { homeRegion, type Region } from "../src/screens/map/track";
 import { gridClusters, rebuiltMarks } from "./baselines";
-import { fleetReply } from "./fixtures";
+import { fleetReply, withTenthMoved } from "./fixtures";
 import { currentEngine, isJitlessEntry, runJitlessChild } from "./jitless";
 import { collectGarbage, timeTogether } from "./measure";
 import { formatCount, formatSpeedup, meetsGoal, type BenchSection, type Figure } from "./table";
@@ -153,16 +153,6 @@ const refreshSizes = [5_000, 50_000];
 // A frame at 60 Hz is 16 ms; a task over 50 ms is one the user feels.
 const longTaskMs = 50;
 
-// The next reply of a live fleet: every tenth vehicle reports from a little further along.
-function movedFleet(records: readonly Position[]): Position[] {
-  return records.map((record, i) => {
-    if (i % 10 !== 0) return { ...record };
-    const latitude = Number((record.latitude + 0.002).toFixed(6));
-    const longitude = Number((record.longitude + 0.003).toFixed(6));
-    return { ...record, latitude, longitude, latitudeLongitude: `${latitude},${longitude}` };
-  });
-}
-
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -196,7 +186,7 @@ function timedOnce(task: () => void): number {
 function measureRefresh(size: number, progress: (line: string) => void): Figure[] {
   const engine = currentEngine();
   const records = fleetReply(size, 0x5e7 + size);
-  const replies = [movedFleet(records), records];
+  const replies = [withTenthMoved(records), records];
   // The same places as each reply, in records of their own: a refresh after it in which nobody moved.
   const unmoved = replies.map((reply) => reply.map((record) => ({ ...record })));
   const runs = size >= 50_000 ? 5 : 9;
