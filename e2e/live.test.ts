@@ -101,12 +101,24 @@ test.describe("the live fleet", () => {
       .toBeGreaterThan(0);
     expect(await viewOf(page)).toBe(view);
 
+    // An open callout stays open over refreshes, with its vehicle.
+    const places = await markerPlaces(page);
+    const [plate] = movedPlates(before, places);
+    await page.mouse.click(places[plate].x, places[plate].y);
+    const callout = page.locator('[data-testid="position-callout"]').filter({ visible: true });
+    await expect(callout).toContainText(plate);
+    const refreshed = page.waitForResponse((reply) => /\/position\/latest\?page=-1/.test(reply.url()));
+    await refreshed;
+    await page.waitForTimeout(500);
+    await expect(callout).toContainText(plate);
+
+    const viewBeforeOutage = await viewOf(page);
     await service.stop();
     await expect(page.getByLabel("Sem conexão").filter({ visible: true })).toBeVisible();
     await expect(page.getByText("Verifique sua conexão com internet")).toBeVisible();
     await service.resume();
     await expect(page.getByLabel("Sem conexão")).toHaveCount(0);
-    expect(await viewOf(page)).toBe(view);
+    expect(await viewOf(page)).toBe(viewBeforeOutage);
   });
 
   test("following a moving vehicle draws its line and keeps it in view", async ({ page, service }) => {

@@ -14,6 +14,7 @@ import {
   type User,
 } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/navigation/types";
+import { deferred } from "../../testing/deferred";
 import { sheetExitDuration } from "./BottomSheet";
 import { Map } from "./Map";
 import { homeRegion } from "./track";
@@ -105,16 +106,6 @@ function position(id: number, latitude: number, longitude: number, extra: Partia
     situation: "Em movimento",
     ...extra,
   };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
 }
 
 const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});

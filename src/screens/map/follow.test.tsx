@@ -11,8 +11,6 @@ jest.mock("../../session/protocol", () => ({
   searchLatestPositions: jest.fn(),
 }));
 
-jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
-
 jest.mock("react-native-toast-message", () => {
   const Toast = () => null;
   Toast.show = jest.fn();

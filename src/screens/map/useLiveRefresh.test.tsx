@@ -4,6 +4,7 @@ import { AppState, Text, type AppStateStatus } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { captureError } from "../../session/crashReport";
+import { deferred } from "../../testing/deferred";
 import { useIsOnScreen, useLiveRefresh, type FocusSource } from "./useLiveRefresh";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
@@ -16,16 +17,6 @@ jest.mock("react-native-toast-message", () => {
 
 const interval = 30_000;
 const showToast = jest.mocked(Toast.show);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
 
 const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
 
