@@ -39,7 +39,10 @@ const movedPlates = (before: Places, after: Places) =>
       after[plate] && Math.hypot(after[plate].x - before[plate].x, after[plate].y - before[plate].y) > 1,
   );
 
-// The plate of a vehicle that the fleet's simulation is moving now.
+type Report = { plate: string; situation: string; speed: number; latitudeLongitude: unknown };
+
+// The plate of a vehicle that the fleet's simulation is moving now: one seen at two places a few
+// seconds apart (some trackers say "Em movimento" but have long gone silent), the fastest of them.
 async function movingPlate(origin: string): Promise<string> {
   const signedIn = await fetch(`${origin}/wsmobile/api/authentication`, {
     method: "POST",
@@ -47,16 +50,24 @@ async function movingPlate(origin: string): Promise<string> {
     body: JSON.stringify({ grantType: "password", refreshToken: "", login: "frota", password: demoPassword }),
   });
   const { token } = (await signedIn.json()) as { token: string };
-  const reply = await fetch(`${origin}/wsmobile/api/position/latest?page=-1`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const fleet = (await reply.json()) as { plate: string; situation: string; speed: number }[];
-  // The fastest draws the longest line in the shortest time.
-  const moving = fleet
-    .filter((record) => record.situation === "Em movimento")
-    .sort((a, b) => b.speed - a.speed)[0];
-  if (!moving) throw new Error("no vehicle of the demo fleet is moving");
-  return moving.plate;
+  const fleet = async () => {
+    const reply = await fetch(`${origin}/wsmobile/api/position/latest?page=-1`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (await reply.json()) as Report[];
+  };
+  const first = new Map((await fleet()).map((report) => [report.plate, report.latitudeLongitude]));
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const [fastest] = (await fleet())
+      .filter(
+        (report) =>
+          report.situation === "Em movimento" && first.get(report.plate) !== report.latitudeLongitude,
+      )
+      .sort((a, b) => b.speed - a.speed);
+    if (fastest) return fastest.plate;
+  }
+  throw new Error("no vehicle of the demo fleet moved");
 }
 
 test.describe("the live fleet", () => {
@@ -138,12 +149,18 @@ test.describe("the live fleet", () => {
       ((await line.getAttribute("d").catch(() => null)) ?? "").split("L").length;
     await expect.poll(pointsOfLine, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
 
-    const marker = page.locator(`.leaflet-marker-icon[aria-label="${plate}"]`);
-    const box = await marker.locator('[data-testid^="map-marker-"]').boundingBox();
+    // Each report moves the view to the vehicle, which stays near the middle of the map.
+    const marker = page.locator(`.leaflet-marker-icon[aria-label="${plate}"] [data-testid^="map-marker-"]`);
     const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-    expect(box).not.toBeNull();
-    expect(Math.abs(box!.x + box!.width / 2 - width / 2)).toBeLessThan(width / 4);
-    expect(Math.abs(box!.y + box!.height / 2 - height / 2)).toBeLessThan(height / 4);
+    const offCentre = async () => {
+      const box = await marker.boundingBox();
+      if (!box) return Infinity;
+      return Math.max(
+        Math.abs(box.x + box.width / 2 - width / 2) / width,
+        Math.abs(box.y + box.height / 2 - height / 2) / height,
+      );
+    };
+    await expect.poll(offCentre).toBeLessThan(0.25);
     // A few more reports, for a picture whose line can be seen.
     await page.waitForTimeout(8000);
     await screenshot(page, "map-follow");

@@ -298,9 +298,10 @@ function MapContent({
   const selected = calloutRecord(picked, vehicleMarks, track !== undefined);
   const onViewportChangeRef = useRef(onViewportChange);
   const onUserMoveRef = useRef(onUserMove);
-  // Set from the start of one of the screen's own moves to its end: the zooms and moves that Leaflet
-  // reports meanwhile are not the user's.
-  const isOwnMove = useRef(false);
+  // Until when the screen's own latest move runs: the zooms that Leaflet reports meanwhile are not
+  // the user's. A time rather than a flag cleared at the move's end, because a move that replaces
+  // one under way ends the first one (with its own end event) only after it has begun.
+  const ownMoveUntil = useRef(0);
 
   useEffect(() => {
     onViewportChangeRef.current = onViewportChange;
@@ -327,24 +328,22 @@ function MapContent({
   }, [map]);
 
   RL.useMapEvents({
-    moveend: () => {
-      isOwnMove.current = false;
-      report();
-    },
+    moveend: report,
     resize: report,
     click: () => setSelected(undefined),
     dragstart: () => onUserMoveRef.current?.(),
     zoomstart: () => {
-      if (!isOwnMove.current) onUserMoveRef.current?.();
+      if (performance.now() > ownMoveUntil.current) onUserMoveRef.current?.();
     },
   });
 
   useEffect(() => {
     onController({
       animateToRegion(region, duration) {
-        isOwnMove.current = true;
+        const seconds = (duration ?? defaultMoveDuration) / 1000;
+        ownMoveUntil.current = performance.now() + seconds * 1000 + 100;
         map.flyToBounds(boundsOf(region), {
-          duration: (duration ?? defaultMoveDuration) / 1000,
+          duration: seconds,
           maxZoom,
         });
       },
