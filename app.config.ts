@@ -155,6 +155,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL || undefined,
       crashReportDsn: process.env.EXPO_PUBLIC_CRASH_REPORT_DSN || undefined,
+      liveInterval: process.env.EXPO_PUBLIC_LIVE_INTERVAL || undefined,
     },
   };
   return withAndroidMapsKeyCheck(appConfig);

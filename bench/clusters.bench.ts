@@ -1,8 +1,11 @@
+import path from "node:path";
+
 import type { Position } from "../src/session/protocol";
 import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/clusters";
 import { homeRegion, type Region } from "../src/screens/map/track";
 import { gridClusters, rebuiltMarks } from "./baselines";
-import { fleetReply } from "./fixtures";
+import { fleetReply, withTenthMoved } from "./fixtures";
+import { currentEngine, isJitlessEntry, runJitlessChild } from "./jitless";
 import { collectGarbage, timeTogether } from "./measure";
 import { formatCount, formatSpeedup, meetsGoal, type BenchSection, type Figure } from "./table";
 
@@ -54,13 +57,14 @@ function figure(
   target: string | null,
   meets: boolean | null,
   note?: string,
+  engine: Figure["engine"] = null,
 ): Figure {
   const ratio = baselineMs / oursMs;
   return {
     section: "clusters",
     figure: name,
     size: formatCount(size),
-    engine: null,
+    engine,
     ours: { value: oursMs, unit: "ms" },
     baseline: { value: baselineMs, unit: "ms" },
     ratio,
@@ -145,15 +149,118 @@ function measureSize(size: number, progress: (line: string) => void): Figure[] {
   ];
 }
 
+const refreshSizes = [5_000, 50_000];
+// A frame at 60 Hz is 16 ms; a task over 50 ms is one the user feels.
+const longTaskMs = 50;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+type RefreshRun = { totalMs: number; longestStepMs: number };
+
+// One refresh as the screen takes it: the build's steps one after another, each timed.
+function steppedRefresh(index: ClusterIndex<Position>, records: readonly Position[]): RefreshRun {
+  const build = index.build(records);
+  if (!build) throw new Error("the refresh handed over the list the index already holds");
+  let longestStepMs = 0;
+  const started = performance.now();
+  for (let isDone = false; !isDone;) {
+    const stepStarted = performance.now();
+    isDone = build.step();
+    longestStepMs = Math.max(longestStepMs, performance.now() - stepStarted);
+  }
+  return { totalMs: performance.now() - started, longestStepMs };
+}
+
+function timedOnce(task: () => void): number {
+  collectGarbage();
+  const started = performance.now();
+  task();
+  return performance.now() - started;
+}
+
+// Refreshes alternate between two replies, so that each of them is news to the index.
+function measureRefresh(size: number, progress: (line: string) => void): Figure[] {
+  const engine = currentEngine();
+  const records = fleetReply(size, 0x5e7 + size);
+  const replies = [withTenthMoved(records), records];
+  // The same places as each reply, in records of their own: a refresh after it in which nobody moved.
+  const unmoved = replies.map((reply) => reply.map((record) => ({ ...record })));
+  const runs = size >= 50_000 ? 5 : 9;
+  progress(`${engine}: refreshes of ${formatCount(size)} vehicles, ${runs} turns`);
+
+  const index = createVehicleClusters();
+  index.load(records);
+  const stepped: RefreshRun[] = [];
+  const whole: number[] = [];
+  const kept: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const reply = replies[run % 2];
+    collectGarbage();
+    stepped.push(steppedRefresh(index, reply));
+    whole.push(timedOnce(() => createVehicleClusters().load(reply)));
+    const builds = index.buildCount;
+    kept.push(timedOnce(() => index.load(unmoved[run % 2])));
+    if (index.buildCount !== builds) throw new Error("a refresh in which nobody moved rebuilt the index");
+  }
+  const longest = median(stepped.map((run) => run.longestStepMs));
+  const wholeMs = median(whole);
+  const isFive = size === refreshSizes[0] && engine === "jit";
+  return [
+    figure(
+      "refresh, a tenth moved: longest step (vs a rebuild in one piece)",
+      size,
+      longest,
+      wholeMs,
+      isFive ? `≤ ${longTaskMs} ms a step` : null,
+      isFive ? longest <= longTaskMs : null,
+      `the steps take ${median(stepped.map((run) => run.totalMs)).toFixed(1)} ms in all, between frames`,
+      engine,
+    ),
+    figure(
+      "refresh, nobody moved (vs a rebuild)",
+      size,
+      median(kept),
+      wholeMs,
+      null,
+      null,
+      "the hierarchy is kept; only the records at each place are new",
+      engine,
+    ),
+  ];
+}
+
+function refreshFigures(progress: (line: string) => void): Figure[] {
+  const figures: Figure[] = [];
+  for (const size of refreshSizes) {
+    figures.push(...measureRefresh(size, progress));
+    collectGarbage();
+  }
+  return figures;
+}
+
+const thisFile = path.resolve(__filename);
+
 export const clustersSection: BenchSection = {
   name: "clusters",
-  summary: "cluster index build, viewport queries and re-clustering on a pan",
+  summary:
+    "cluster index build, viewport queries, re-clustering on a pan, and refreshes with and without the JIT",
   run: async ({ progress }) => {
     const figures: Figure[] = [];
     for (const size of sizes) {
       figures.push(...measureSize(size, progress));
       collectGarbage();
     }
+    figures.push(...refreshFigures(progress));
+    figures.push(...(await runJitlessChild(thisFile, "the cluster refreshes", progress)));
     return figures;
   },
 };
+
+if (isJitlessEntry(thisFile)) {
+  const figures = refreshFigures((line) => process.stderr.write(`${line}\n`));
+  process.stdout.write(JSON.stringify(figures));
+}

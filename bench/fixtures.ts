@@ -156,3 +156,14 @@ export function fleetReply(size: number, seed: number): Position[] {
   }
   return asParsedReply(records);
 }
+
+// The next reply of a live fleet: every tenth vehicle reports from a little further along, the
+// others are the same reports again, in records of their own as a new reply's are.
+export function withTenthMoved(records: readonly Position[]): Position[] {
+  return records.map((record, i) => {
+    if (i % 10 !== 0) return { ...record };
+    const latitude = rounded(record.latitude + 0.002);
+    const longitude = rounded(record.longitude + 0.003);
+    return { ...record, latitude, longitude, latitudeLongitude: placeKey(latitude, longitude) };
+  });
+}

@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import path from "node:path";
 
 import type { Position } from "../src/session/protocol";
@@ -7,6 +6,7 @@ import { tripSummary } from "../src/screens/map/tripSummary";
 import { tripTimeline } from "../src/screens/map/tripTimeline";
 import { plainDirectionArrows, plainSplitTrack, plainVehicleMarkers } from "./baselines";
 import { fleetReply, trackReply, withLateReports } from "./fixtures";
+import { currentEngine, isJitlessEntry, runJitlessChild } from "./jitless";
 import { collectGarbage, timeTogether, type TimingOptions } from "./measure";
 import { formatCount, formatRatio, formatSpeedup, meetsGoal, type BenchSection, type Figure } from "./table";
 
@@ -261,10 +261,6 @@ function summaryFigure(engine: Engine, progress: (line: string) => void): Figure
   };
 }
 
-function currentEngine(): Engine {
-  return process.execArgv.includes("--jitless") ? "jitless" : "jit";
-}
-
 function runTrackFigures(progress: (line: string) => void): Figure[] {
   const engine = currentEngine();
   const measured: Measured[] = [];
@@ -276,51 +272,18 @@ function runTrackFigures(progress: (line: string) => void): Figure[] {
 }
 
 const thisFile = path.resolve(__filename);
-const repositoryRoot = path.resolve(__dirname, "..");
-
-// The interpreter-only engine is a process-wide flag, so that half runs in a child of its own.
-function runJitlessChild(progress: (line: string) => void): Promise<Figure[]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--jitless", "--import", "tsx", thisFile, "--json"], {
-      cwd: repositoryRoot,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let stdout = "";
-    let pending = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
-      const lines = (pending + chunk).split("\n");
-      pending = lines.pop() ?? "";
-      // V8 says once that the interpreter-only mode switches WebAssembly off; nothing here uses it.
-      for (const line of lines) if (line && !line.includes("--expose_wasm")) progress(line);
-    });
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (pending) progress(pending);
-      if (code !== 0) {
-        reject(new Error(`the --jitless run of the track rules ended with code ${code}`));
-        return;
-      }
-      try {
-        resolve(JSON.parse(stdout) as Figure[]);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  });
-}
 
 export const trackSection: BenchSection = {
   name: "track",
   summary: "track split, vehicle markers and direction arrows, with and without the JIT",
   run: async ({ progress }) => {
     const jit = runTrackFigures(progress);
-    const jitless = await runJitlessChild(progress);
+    const jitless = await runJitlessChild(thisFile, "the track rules", progress);
     return [...jit, ...jitless];
   },
 };
 
-if (path.resolve(process.argv[1] ?? "") === thisFile && process.argv.includes("--json")) {
+if (isJitlessEntry(thisFile)) {
   const figures = runTrackFigures((line) => process.stderr.write(`${line}\n`));
   process.stdout.write(JSON.stringify(figures));
 }

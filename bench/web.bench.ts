@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 
 import type { Position } from "../src/session/protocol";
-import { fleetReply, trackReply } from "./fixtures";
+import { fleetReply, trackReply, withTenthMoved } from "./fixtures";
 import { formatCount, formatRatio, meetsGoal, type BenchSection, type Figure } from "./table";
 import { writeBaselineApp } from "./web/baselineApp";
 import { exportWeb, scriptFiles, totalBytes, type Bytes, type ScriptFile } from "./web/bundles";
@@ -14,6 +14,7 @@ import {
   expectedMarks,
   floorMarkers,
   floorTrack,
+  mapRefreshes,
   mapTabToMarks,
   searchToTrack,
   signInScreen,
@@ -26,6 +27,10 @@ import { median, quantity } from "./web/units";
 
 const workRoot = path.join(__dirname, ".work");
 const generatedFleetSize = 5_000;
+const refreshSizes = [5_000, 50_000];
+// Seconds between refreshes in the build that measures them; the other builds keep the default.
+const refreshInterval = "3";
+const refreshesPerRun = 3;
 const generatedTrackSize = 20_000;
 
 type Ceiling = { atMost: number };
@@ -334,6 +339,53 @@ async function browserFigures(
   return { loads: { ours: loads.oursRuns, baseline: loads.floorRuns }, figures };
 }
 
+// The map of all last positions left alone while it refreshes, every reply a tenth of the fleet
+// moved; the floor is the same wait in the build whose map does not refresh within it.
+async function refreshFigures(
+  browser: Browser,
+  live: RunningService,
+  ours: RunningService,
+  progress: Progress,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const idleMs = Number(refreshInterval) * 1000 * (refreshesPerRun + 0.5);
+  for (const size of refreshSizes) {
+    const fleet = fleetReply(size, 0x11fe + size);
+    const fleets = [fleet, withTenthMoved(fleet)] as const;
+    progress(`map refreshes of ${formatCount(size)} vehicles, ${largeMapTurns} turns`);
+    const runs = await alternate(
+      largeMapTurns,
+      () => mapRefreshes(browser, live.origin, fleets, { refreshes: refreshesPerRun, idleMs }),
+      () => mapRefreshes(browser, ours.origin, fleets, { refreshes: refreshesPerRun, idleMs }),
+    );
+    const refreshed = Math.min(...runs.oursRuns.map((run) => run.refreshes));
+    if (refreshed < refreshesPerRun)
+      throw new Error(`the live map refreshed ${refreshed} times, not ${refreshesPerRun}`);
+    const total = (run: { longTasksMs: number[] }) => run.longTasksMs.reduce((sum, ms) => sum + ms, 0);
+    const isTarget = size === refreshSizes[0];
+    const hasNone = runs.oursRuns.every((run) => run.longTasksMs.length === 0);
+    figures.push({
+      ...figureOf(
+        {
+          figure: `long tasks over 50 ms in ${refreshesPerRun} refreshes`,
+          size: `${formatCount(size)} vehicles`,
+          ours: median(runs.oursRuns.map(total)),
+          baseline: median(runs.floorRuns.map(total)),
+          note: `${longTaskNote(
+            "ours",
+            runs.oursRuns.map((run) => run.longTasksMs),
+          ).replace("per pan", "per run")}; floor: the same wait without refreshes`,
+        },
+        "ms",
+        "floor",
+      ),
+      target: isTarget ? "no long task" : null,
+      meets: isTarget ? hasNone : null,
+    });
+  }
+  return figures;
+}
+
 async function runWebFigures(progress: Progress): Promise<Figure[]> {
   // A folder per run: two runs at once would otherwise serve each other's half-written builds.
   fs.mkdirSync(workRoot, { recursive: true });
@@ -347,14 +399,18 @@ async function runWebFigures(progress: Progress): Promise<Figure[]> {
 
 async function measureInFolder(workDir: string, progress: Progress): Promise<Figure[]> {
   const oursDir = path.join(workDir, "client-build");
+  const liveDir = path.join(workDir, "live-build");
   const baselineAppDir = path.join(workDir, "baseline-app");
   const baselineDir = path.join(workDir, "baseline-build");
-  const [oursPort, baselinePort] = [await freePort(), await freePort()];
+  const [oursPort, baselinePort, livePort] = [await freePort(), await freePort(), await freePort()];
   const oursOrigin = `http://127.0.0.1:${oursPort}`;
+  const liveOrigin = `http://127.0.0.1:${livePort}`;
 
   // One after the other: both exports clear the bundler's cache.
   progress("exporting the web client");
   await exportWeb(oursDir, oursOrigin);
+  progress(`exporting the web client with a refresh every ${refreshInterval} s`);
+  await exportWeb(liveDir, liveOrigin, undefined, { EXPO_PUBLIC_LIVE_INTERVAL: refreshInterval });
   progress("exporting the baseline app (stack and tabs only)");
   writeBaselineApp(baselineAppDir);
   await exportWeb(baselineDir, oursOrigin, baselineAppDir);
@@ -369,9 +425,12 @@ async function measureInFolder(workDir: string, progress: Progress): Promise<Fig
     services.push(ours);
     const baseline = await startService(baselinePort, baselineDir);
     services.push(baseline);
+    const live = await startService(livePort, liveDir);
+    services.push(live);
     browser = await launchBrowser();
     const measured = await browserFigures(browser, ours, baseline, progress);
-    return [...sizeFigures(oursFiles, baselineFiles, measured.loads), ...measured.figures];
+    const refreshes = await refreshFigures(browser, live, ours, progress);
+    return [...sizeFigures(oursFiles, baselineFiles, measured.loads), ...measured.figures, ...refreshes];
   } finally {
     await browser?.close();
     for (const service of services) await service.stop();

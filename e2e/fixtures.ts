@@ -117,7 +117,10 @@ export type ServiceControl = {
   resume: () => Promise<void>;
   useShortLivedTokens: (seconds: number) => Promise<void>;
   holdRefreshReplies: (ms: number) => void;
+  // A service whose fleet moves every second.
+  useMovingFleet: () => Promise<void>;
   useDefault: () => Promise<void>;
+  origin: string;
 };
 
 export const test = base.extend<object, { service: ServiceControl }>({
@@ -126,32 +129,36 @@ export const test = base.extend<object, { service: ServiceControl }>({
     async ({}, use) => {
       const main = await startService(relayPort + 1);
       let shortLived: RunningService | undefined;
+      let moving: RunningService | undefined;
       const relay = new Relay(main.port);
       await relay.open();
+      const switchTo = async (service: RunningService) => {
+        await relay.close();
+        relay.targetPort = service.port;
+        await relay.open();
+      };
       await use({
         stop: () => relay.close(),
         resume: () => relay.open(),
         async useShortLivedTokens(seconds) {
-          if (!shortLived) {
-            shortLived = await startService(relayPort + 2, { SERVICE_ACCESS_TOKEN_TTL: String(seconds) });
-          }
-          await relay.close();
-          relay.targetPort = shortLived.port;
-          await relay.open();
+          shortLived ??= await startService(relayPort + 2, { SERVICE_ACCESS_TOKEN_TTL: String(seconds) });
+          await switchTo(shortLived);
         },
         holdRefreshReplies(ms) {
           relay.refreshHoldMs = ms;
         },
+        async useMovingFleet() {
+          moving ??= await startService(relayPort + 3, { SERVICE_SIMULATION_INTERVAL: "1" });
+          await switchTo(moving);
+        },
         async useDefault() {
           relay.refreshHoldMs = 0;
-          await relay.close();
-          relay.targetPort = main.port;
-          await relay.open();
+          await switchTo(main);
         },
+        origin: `http://127.0.0.1:${relayPort}`,
       });
       await relay.close();
-      await stopService(main);
-      if (shortLived) await stopService(shortLived);
+      for (const service of [main, shortLived, moving]) if (service) await stopService(service);
     },
     { scope: "worker", auto: true },
   ],

@@ -14,7 +14,11 @@ if (!browser) {
   process.exit(1);
 }
 
-if (!process.env.E2E_SKIP_BUILD) await buildWeb(webRoot, `http://127.0.0.1:${port}`);
+// The live map refreshes every few seconds here, so that a journey sees a moving fleet move.
+const liveInterval = process.env.EXPO_PUBLIC_LIVE_INTERVAL ?? "2";
+if (!process.env.E2E_SKIP_BUILD) {
+  await buildWeb(webRoot, `http://127.0.0.1:${port}`, { env: { EXPO_PUBLIC_LIVE_INTERVAL: liveInterval } });
+}
 
 const code = await run(
   bin("playwright"),

@@ -51,10 +51,11 @@ function expoExport(args, { projectRoot = root, stdio = "inherit" }, env = {}) {
   });
 }
 
-/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
+/** @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions, env?: Record<string, string> }} [options] */
 export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
   const args = ["--platform", "web", "--output-dir", outputDir, "--clear"];
-  const code = await expoExport(args, options, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl });
+  const env = { ...options.env, EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl };
+  const code = await expoExport(args, options, env);
   if (code !== 0) throw new Error(`web build failed (${code})`);
 }
 

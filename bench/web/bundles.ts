@@ -9,10 +9,16 @@ export type ScriptFile = { urlPath: string; raw: number; gzip: number };
 export type Bytes = { raw: number; gzip: number };
 
 // Quiet: the table is the output; a failed build still says why on the error stream.
-export function exportWeb(outputDir: string, serviceBaseUrl: string, projectRoot?: string): Promise<void> {
+export function exportWeb(
+  outputDir: string,
+  serviceBaseUrl: string,
+  projectRoot?: string,
+  env?: Record<string, string>,
+): Promise<void> {
   return buildWeb(outputDir, serviceBaseUrl, {
     projectRoot,
     stdio: ["ignore", "ignore", "inherit"],
+    env,
   });
 }
 

@@ -172,6 +172,39 @@ export async function mapTabToMarks(
   }
 }
 
+export type RefreshRun = { refreshes: number; longTasksMs: number[] };
+
+// The map of a fleet left alone while it refreshes `refreshes` times, each reply the other of the
+// two fleets; the long tasks from the first refresh's request to a moment after the last reply.
+// With a build that does not refresh, the same wait: the floor of what an idle map costs.
+export async function mapRefreshes(
+  browser: Browser,
+  origin: string,
+  fleets: readonly [Position[], Position[]],
+  options: { refreshes: number; idleMs: number },
+): Promise<RefreshRun> {
+  const page = await signedOutPage(browser, origin);
+  try {
+    let served = 0;
+    await page.route(isWholeFleet, (route) => answer(route, { records: fleets[served++ % 2] }));
+    await page.getByRole("button", { name: "Entrar" }).click();
+    await page.locator('[data-testid^="position-card-"]').first().waitFor();
+    await watch(page, "fleet", fleetDrawnTest, String(expectedMarks(fleets[0])));
+    await page.getByTestId("tab-map").click();
+    await seenAt(page, "fleet");
+    await page.waitForTimeout(1500);
+    const first = served;
+    await startLongTaskLog(page);
+    const until = Date.now() + options.idleMs;
+    while (Date.now() < until && served - first < options.refreshes) await page.waitForTimeout(100);
+    // The last reply is drawn in slices after it came in.
+    await page.waitForTimeout(1500);
+    return { refreshes: served - first, longTasksMs: await longTasks(page) };
+  } finally {
+    await closePage(page);
+  }
+}
+
 // The country's outline sits in a pane of its own beneath the tiles; the overlay pane holds the line.
 const trackDrawnTest = () =>
   document.querySelector('[data-testid="track-start"]') !== null &&

@@ -1,6 +1,6 @@
 import Constants from "expo-constants";
 
-type Extra = { serviceBaseUrl?: unknown; crashReportDsn?: unknown };
+type Extra = { serviceBaseUrl?: unknown; crashReportDsn?: unknown; liveInterval?: unknown };
 
 function readSetting(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
@@ -15,6 +15,22 @@ export const serviceBaseUrl: string | undefined =
 
 export const crashReportDsn: string | undefined =
   readSetting(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN) ?? readSetting(extra.crashReportDsn);
+
+const defaultLiveIntervalSeconds = 30;
+
+// Seconds between two refreshes of a live map; 0 turns them off. A value that is not a whole number
+// of seconds (a typing slip in a build setting) falls back to the default rather than to a storm of
+// requests or to no refresh at all.
+export function readLiveInterval(value: unknown): number {
+  const text = typeof value === "number" ? String(value) : readSetting(value);
+  if (text === undefined || !/^\d+$/.test(text)) return defaultLiveIntervalSeconds * 1000;
+  return Number(text) * 1000;
+}
+
+// Milliseconds.
+export const liveRefreshInterval: number = readLiveInterval(
+  readSetting(process.env.EXPO_PUBLIC_LIVE_INTERVAL) ?? extra.liveInterval,
+);
 
 export const missingServiceMessage =
   "Endereço do serviço não configurado: defina EXPO_PUBLIC_SERVICE_BASE_URL ao gerar o aplicativo.";

@@ -7,8 +7,15 @@ import Toast from "react-native-toast-message";
 
 import { AuthContext } from "../../session/AuthContext";
 import { captureError } from "../../session/crashReport";
-import { fetchAllLatestPositions, fetchTrack, type Position, type User } from "../../session/protocol";
+import {
+  fetchAllLatestPositions,
+  fetchTrack,
+  searchLatestPositions,
+  type Position,
+  type User,
+} from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
+import { deferred } from "../../testing/deferred";
 import { sheetExitDuration } from "./BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./PositionCallout";
@@ -55,6 +62,7 @@ jest.mock("react-native-maps", () => {
     onMapReady,
     onPress,
     onRegionChangeComplete,
+    onPanDrag,
   }: MockProps) {
     React.useImperativeHandle(
       ref as MockRef,
@@ -73,12 +81,12 @@ jest.mock("react-native-maps", () => {
     };
     return React.createElement(
       View,
-      { testID, mapType, onPress, onRegionChangeComplete: reportShown } as object,
+      { testID, mapType, onPress, onRegionChangeComplete: reportShown, onPanDrag } as object,
       children,
     );
   }
-  const Marker = ({ children, testID, onPress, rotation, flat }: MockProps) =>
-    React.createElement(Pressable, { testID, onPress, rotation, flat } as object, children);
+  const Marker = ({ children, testID, onPress, rotation, flat, coordinate }: MockProps) =>
+    React.createElement(Pressable, { testID, onPress, rotation, flat, coordinate } as object, children);
   const Callout = ({ children, onPress }: MockProps) =>
     React.createElement(Pressable, { testID: "callout", onPress } as object, children);
   const Polyline = ({ testID, coordinates }: MockProps) =>
@@ -90,6 +98,7 @@ jest.mock("../../session/protocol", () => ({
   ...jest.requireActual("../../session/protocol"),
   fetchAllLatestPositions: jest.fn(),
   fetchTrack: jest.fn(),
+  searchLatestPositions: jest.fn(),
 }));
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
@@ -102,6 +111,7 @@ jest.mock("react-native-toast-message", () => {
 
 const fetchLatest = jest.mocked(fetchAllLatestPositions);
 const fetchTrackMock = jest.mocked(fetchTrack);
+const searchMock = jest.mocked(searchLatestPositions);
 const showToast = jest.mocked(Toast.show);
 
 const createdAt = new Date(2024, 2, 5, 14, 30);
@@ -130,22 +140,24 @@ function position(id: number, latitude: number, longitude: number, extra: Partia
   };
 }
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
-
 const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
 
 type RouteName = "Map" | "MapLastPosition" | "MapScreen";
 
-async function renderMap(name: RouteName, params: object) {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined };
+// The screen's own navigation prop: always focused unless a test switches it.
+function mockNavigation() {
+  return {
+    push: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    getParent: () => undefined,
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  };
+}
+
+async function renderMap(name: RouteName, params: object, extraNavigation: object = {}) {
+  const navigation = { ...mockNavigation(), ...extraNavigation };
   const props = { route: { key: `${name}-1`, name, params }, navigation } as unknown as MapScreenProps;
   const view = await render(
     <SafeAreaProvider
@@ -186,6 +198,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fetchLatest.mockReset();
   fetchTrackMock.mockReset();
+  searchMock.mockReset();
 });
 
 afterEach(() => {
@@ -232,8 +245,8 @@ describe("the single-position map", () => {
     await act(async () => undefined);
     expect(mockMoves).toHaveLength(1);
 
-    // Near the top the callout would stand under the tool column (top inset 47 + 16, two buttons of
-    // 40 with 15 between them).
+    // Near the top the callout would stand under the tool column (top inset 47 + 16; layers, compass
+    // and follow: three buttons of 40 with 15 between them).
     await act(async () =>
       reportShown({ latitude: -23.54, longitude: -46.6, latitudeDelta: 0.1, longitudeDelta: 0.1 }),
     );
@@ -245,7 +258,7 @@ describe("the single-position map", () => {
     expect(lastMove().region.latitudeDelta).toBe(0.1);
     expect(lastMove().region.longitude).toBeCloseTo(-46.6, 10);
     const calloutTop = recordY() - 24 - calloutSize;
-    expect(calloutTop).toBeCloseTo(47 + 16 + 95 + 8, 6);
+    expect(calloutTop).toBeCloseTo(47 + 16 + 150 + 8, 6);
   });
 
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
@@ -531,7 +544,7 @@ describe("the history map", () => {
         name: "MapScreen",
         params: { typeMap: "history", position: { plate: "A" } },
       },
-      navigation: { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), getParent: () => undefined },
+      navigation: mockNavigation(),
     } as unknown as MapScreenProps;
     await render(
       <SafeAreaProvider
@@ -590,5 +603,108 @@ describe("the trip over a drawn track", () => {
     expect(screen.getByTestId("playback-marker")).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText("Calendário"));
     expect(screen.getByLabelText("Reproduzir")).toBeOnTheScreen();
+  });
+});
+
+describe("the live map", () => {
+  const interval = 30_000;
+  const placeOf = (testID: string) => screen.getByTestId(testID).props.coordinate as MockRegion;
+
+  test("moves, adds and drops markers on each refresh without refitting the view", async () => {
+    fetchLatest
+      .mockResolvedValueOnce([position(1, -23.5, -46.6), position(3, -3.1, -60.0, { plate: "GON3E33" })])
+      .mockResolvedValue([
+        position(11, -23.6, -46.7, { speed: 77 }),
+        position(5, -15.8, -47.9, { plate: "NEW5F55" }),
+      ]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+    expect(mockMoves).toHaveLength(1);
+    expect(screen.getByText("Atualizado às 14:30")).toBeOnTheScreen();
+
+    await advance(interval);
+    expect(fetchLatest).toHaveBeenCalledTimes(2);
+    expect(markerIds().sort()).toEqual(["map-marker-11", "map-marker-5"]);
+    expect(placeOf("map-marker-11")).toEqual({ latitude: -23.6, longitude: -46.7 });
+    expect(screen.getByText("77 km/h")).toBeOnTheScreen();
+    expect(mockMoves).toHaveLength(1);
+    await advance(interval);
+    expect(screen.getByText("Atualizado às 14:31")).toBeOnTheScreen();
+  });
+
+  test("failing refreshes are told once, show the offline state, and the next reply clears it", async () => {
+    fetchLatest
+      .mockResolvedValueOnce([position(1, -23.5, -46.6)])
+      .mockRejectedValueOnce(connectionLost())
+      .mockRejectedValueOnce(connectionLost())
+      .mockResolvedValueOnce([position(2, -23.501, -46.601)]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+    await act(async () => undefined);
+    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+
+    await advance(interval);
+    await advance(interval);
+    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(captureError).toHaveBeenCalledTimes(1);
+    expect(markerIds()).toEqual(["map-marker-1"]);
+
+    await advance(interval);
+    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(markerIds()).toEqual(["map-marker-2"]);
+  });
+
+  test("a screen that is not focused asks nothing", async () => {
+    fetchLatest.mockResolvedValue([]);
+    await renderMap("MapLastPosition", { typeMap: "lastPosition" }, { isFocused: () => false });
+    await advance(3 * interval);
+    expect(fetchLatest).not.toHaveBeenCalled();
+  });
+
+  test("following one vehicle moves it, keeps it centred until a pan, recentres and turns off", async () => {
+    const record = position(7, -23.5, -46.6);
+    searchMock
+      .mockResolvedValueOnce([position(8, -23.5, -46.59), position(9, 0, 0, { plate: "ABC1D234" })])
+      .mockResolvedValueOnce([position(10, -23.5, -46.58)]);
+    await renderMap("Map", { typeMap: "unique", position: record });
+    const follow = () => screen.getByLabelText("Acompanhar veículo");
+    const reportView = (region: MockRegion) =>
+      act(async () => {
+        (screen.getByTestId("map-view").props.onRegionChangeComplete as (region: MockRegion) => void)(region);
+      });
+    expect(screen.queryByTestId("track-line")).toBeNull();
+
+    // The map tells where it stood while its first move was still under way: following keeps the
+    // zoom the screen asked for.
+    await reportView(homeRegion);
+    await fireEvent.press(follow());
+    expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
+    expect(follow()).toBeSelected();
+    expect(markerIds()).toEqual(["map-marker-8"]);
+    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.59 }));
+    expect(lastMove().region.latitudeDelta).toBeCloseTo(0.0325, 10);
+    expect(trackPoints()).toBe(1);
+
+    const moves = mockMoves.length;
+    await act(async () => (screen.getByTestId("map-view").props.onPanDrag as () => void)());
+    await advance(interval);
+    expect(placeOf("map-marker-10")).toEqual({ latitude: -23.5, longitude: -46.58 });
+    expect(trackPoints()).toBe(2);
+    expect(mockMoves).toHaveLength(moves);
+
+    // Recentred at the zoom the user chose.
+    await reportView({ latitude: -23.4, longitude: -46.5, latitudeDelta: 0.5, longitudeDelta: 0.4 });
+    await fireEvent.press(follow());
+    expect(lastMove().region).toEqual({
+      latitude: -23.5,
+      longitude: -46.58,
+      latitudeDelta: 0.5,
+      longitudeDelta: 0.4,
+    });
+    await fireEvent.press(follow());
+    expect(follow()).not.toBeSelected();
+    expect(screen.queryByTestId("track-line")).toBeNull();
+    await advance(interval);
+    expect(searchMock).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,18 +4,22 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useAuth } from "../../session/AuthContext";
 import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
-import { CalendarIcon, ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import { CalendarIcon, ChevronLeftIcon, CompassIcon, FollowIcon, LayersIcon } from "../../ui/icons/lineIcons";
 import type { AppStackParamList, MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
+import { LiveStatus } from "./LiveStatus";
 import { MapButton } from "./MapButton";
 import { MapSurface } from "./MapSurface";
 import type { MapType } from "./mapSurfaceTypes";
-import { readMapRoute } from "./mapRoute";
+import { isDrawable, readMapRoute } from "./mapRoute";
 import { RangeSheet } from "./RangeSheet";
 import { useTripInsights } from "./TripInsights";
 import { homeRegion as countryRegion } from "./track";
+import { useFollow } from "./useFollow";
+import { useIsOnScreen } from "./useLiveRefresh";
 import { useMapRecords, type MapSource } from "./useMapRecords";
 import { useMapMarks, useMapViewport } from "./useMapView";
 
@@ -36,16 +40,18 @@ type ToolButtonProps = {
   label: string;
   testID: string;
   onPress: () => void;
+  isSelected?: boolean;
   children: React.ReactNode;
 };
 
-function ToolButton({ label, testID, onPress, children }: ToolButtonProps) {
+function ToolButton({ label, testID, onPress, isSelected, children }: ToolButtonProps) {
   return (
     <TouchableOpacity
-      style={styles.toolButton}
+      style={[styles.toolButton, isSelected ? styles.toolButtonOn : null]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
       testID={testID}
     >
       {children}
@@ -68,13 +74,41 @@ export function Map({ route, navigation }: MapScreenProps) {
   const [rangeEnd, setRangeEnd] = useState(range.end);
   const [sheetHeight, setSheetHeight] = useState(0);
 
-  const { surface, viewport, setViewport, moveTo } = useMapViewport();
+  const auth = useAuth();
+  const isOnScreen = useIsOnScreen(navigation);
+  const { surface, viewport, onViewportChange, onUserView, moveTo, centreOn } = useMapViewport();
   const onTrackFound = useCallback(() => setSheetOpen(false), []);
-  const { records, trackEnds, isSearching, homeRegion, search } = useMapRecords(shown, serviceSource, {
-    moveTo,
-    onTrackFound,
+  const { records, trackEnds, isSearching, homeRegion, search, live } = useMapRecords(
+    shown,
+    serviceSource,
+    { moveTo, onTrackFound },
+    isOnScreen,
+  );
+  const follow = useFollow({
+    record: mode === "unique" && shown.record && isDrawable(shown.record) ? shown.record : undefined,
+    session: auth,
+    isOnScreen,
+    keepInView: centreOn,
   });
-  const { vehicleMarks, track, onClusterPress } = useMapMarks({ mode, records, trackEnds, viewport, moveTo });
+  const { onUserMove: stopCentring } = follow;
+  const onUserMove = useCallback(() => {
+    onUserView();
+    stopCentring();
+  }, [onUserView, stopCentring]);
+  const followed = follow.current;
+  const vehicles = useMemo(
+    () => (mode === "unique" && followed ? [followed] : mode === "history" ? noRecords : records),
+    [mode, followed, records],
+  );
+  const { vehicleMarks, track, onClusterPress } = useMapMarks({
+    mode,
+    records,
+    vehicles,
+    trail: follow.isFollowing ? follow.trail : undefined,
+    trackEnds,
+    viewport,
+    moveTo,
+  });
 
   useEffect(() => {
     // The latest positions are the one screen that always has something to show.
@@ -96,13 +130,15 @@ export function Map({ route, navigation }: MapScreenProps) {
   const topOffset = insets.top + 16;
   const coveredBottom = isSheetOpen ? sheetHeight : 0;
   // A callout is kept below the back button and the whole tool column.
-  const toolCount = mode === "history" ? 3 : 2;
+  const toolCount = mode === "lastPosition" ? 2 : 3;
   const coveredTop = topOffset + Math.max(backButtonSize, toolCount * toolSize + (toolCount - 1) * toolGap);
   const coveredEdges = useMemo(
     () => ({ top: coveredTop, bottom: coveredBottom }),
     [coveredTop, coveredBottom],
   );
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  // The fleet's refresh on the map of all last positions, the followed vehicle's on a single one.
+  const shownLive = mode === "unique" ? follow : live;
 
   if (isMissingSubject) return null;
 
@@ -118,7 +154,8 @@ export function Map({ route, navigation }: MapScreenProps) {
         coveredEdges={coveredEdges}
         onMapPress={closePanel}
         trip={insights.trip}
-        onViewportChange={setViewport}
+        onViewportChange={onViewportChange}
+        onUserMove={onUserMove}
         onClusterPress={onClusterPress}
         onCalloutPress={onCalloutPress}
       />
@@ -140,12 +177,23 @@ export function Map({ route, navigation }: MapScreenProps) {
         <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion)}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
+        {mode === "unique" ? (
+          <ToolButton
+            label="Acompanhar veículo"
+            testID="map-follow"
+            onPress={follow.press}
+            isSelected={follow.isFollowing}
+          >
+            <FollowIcon width={24} height={24} fill={follow.isCentred ? theme.colors.primary : "#FFFFFF"} />
+          </ToolButton>
+        ) : null}
         {mode === "history" ? (
           <ToolButton label="Calendário" testID="map-calendar" onPress={() => setSheetOpen(true)}>
             <CalendarIcon width={16} height={16} fill="#FFFFFF" />
           </ToolButton>
         ) : null}
       </View>
+      <LiveStatus isStale={shownLive.isStale} updatedAt={shownLive.updatedAt} top={topOffset + 4} />
       {isPanelOpen ? (
         // Hung below the layers button, which stays uncovered to close the panel again.
         <View style={[styles.panel, { top: topOffset + toolSize + 8 }]} testID="map-type-panel">
@@ -204,6 +252,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: theme.colors.secondary,
+  },
+  toolButtonOn: {
+    borderWidth: 2,
+    borderColor: theme.colors.primary,
   },
   panel: {
     position: "absolute",

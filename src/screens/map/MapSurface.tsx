@@ -17,7 +17,7 @@ import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
 import { useLatest } from "../../ui/useLatest";
 import { calloutPan } from "./calloutFit";
-import type { ClusterMark } from "./clusters";
+import { vehicleKeyer, type ClusterMark } from "./clusters";
 import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceProps } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
@@ -217,6 +217,7 @@ export function MapSurface({
   onMapPress,
   trip,
   onViewportChange,
+  onUserMove,
   onClusterPress,
   onCalloutPress,
 }: MapSurfaceProps) {
@@ -287,6 +288,12 @@ export function MapSurface({
     [covered],
   );
 
+  // Google's map views tell a gesture from an animation; Apple's only report drags, by onPanDrag.
+  const onRegionChangeStart = (_next: MapRegion, details?: { isGesture?: boolean }) => {
+    if (details?.isGesture) onUserMove?.();
+  };
+
+  const keyOf = vehicleKeyer();
   const line = track?.line;
   const ends = track?.ends;
   // A long track is thousands of points: they are copied once per reply, not on every move.
@@ -317,6 +324,8 @@ export function MapSurface({
       onMapReady={onMapReady}
       onLayout={onLayout}
       onRegionChangeComplete={onRegionChangeComplete}
+      onRegionChangeStart={onRegionChangeStart}
+      onPanDrag={onUserMove}
       testID="map-view"
     >
       {track ? (
@@ -371,7 +380,7 @@ export function MapSurface({
           // Everything at one place stays at that place, drawn one over another, never spread.
           mark.items.map((record) => (
             <RecordMarker
-              key={`vehicle-${String(record.id)}`}
+              key={keyOf(record)}
               record={record}
               testID={`map-marker-${String(record.id)}`}
               onPress={onMarkerPress}

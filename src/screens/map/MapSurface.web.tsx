@@ -22,7 +22,7 @@ import { theme } from "../../ui/theme";
 import { useLatest } from "../../ui/useLatest";
 import { brazilOutline } from "./brazilOutline";
 import { calloutLift, calloutPan } from "./calloutFit";
-import type { ClusterMark } from "./clusters";
+import { vehicleKeyer, type ClusterMark, type Mark } from "./clusters";
 import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
@@ -349,6 +349,21 @@ function TripMarks({
   );
 }
 
+// The callout's record as the latest marks hold it: a refresh shows its new values, and a vehicle
+// that is no longer drawn takes its callout with it. A track's records never change.
+function calloutRecord(
+  selected: Position | undefined,
+  marks: readonly Mark<Position>[],
+  hasTrack: boolean,
+): Position | undefined {
+  if (!selected) return undefined;
+  for (const mark of marks) {
+    if (mark.kind !== "place") continue;
+    for (const record of mark.items) if (record.plate === selected.plate) return record;
+  }
+  return hasTrack ? selected : undefined;
+}
+
 type LeafletMapProps = Omit<MapSurfaceProps, "ref"> & {
   libraries: Libraries;
   onController: (controller: MapSurfaceHandle | undefined) => void;
@@ -364,15 +379,22 @@ function MapContent({
   onMapPress,
   trip,
   onViewportChange,
+  onUserMove,
   onClusterPress,
   onCalloutPress,
   onController,
 }: LeafletMapProps) {
   const { L, RL } = libraries;
   const map = RL.useMap();
-  const [selected, setSelected] = useState<Position | undefined>(undefined);
+  const [picked, setSelected] = useState<Position | undefined>(undefined);
+  const selected = calloutRecord(picked, vehicleMarks, track !== undefined);
   const onViewportChangeRef = useLatest(onViewportChange);
+  const onUserMoveRef = useLatest(onUserMove);
   const covered = useLatest(coveredEdges);
+  // Until when the screen's own latest move runs: the zooms that Leaflet reports meanwhile are not
+  // the user's. A time rather than a flag cleared at the move's end, because a move that replaces
+  // one under way ends the first one (with its own end event) only after it has begun.
+  const ownMoveUntil = useRef(0);
 
   const report = useCallback(() => {
     const bounds = map.getBounds();
@@ -400,17 +422,22 @@ function MapContent({
       setSelected(undefined);
       onMapPress();
     },
+    dragstart: () => onUserMoveRef.current?.(),
+    zoomstart: () => {
+      if (performance.now() > ownMoveUntil.current) onUserMoveRef.current?.();
+    },
   });
 
   // Leaflet opens nothing itself: the callout is placed above its marker, and where that is near an
   // edge the view follows until the whole callout shows.
+  // Once per press: a refresh that brings the vehicle's new values moves no view.
   useEffect(() => {
-    if (!selected) return;
-    const point = map.latLngToContainerPoint([selected.latitude, selected.longitude]);
+    if (!picked) return;
+    const point = map.latLngToContainerPoint([picked.latitude, picked.longitude]);
     const size = map.getSize();
     const pan = calloutPan(point, { width: size.x, height: size.y }, covered.current);
     if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
-  }, [map, selected, covered]);
+  }, [map, picked, covered]);
 
   // The zoom buttons and the attribution (which the tiles' licence asks for) stay above whatever
   // the screen lays over the bottom of the map.
@@ -423,8 +450,10 @@ function MapContent({
   useEffect(() => {
     onController({
       animateToRegion(region, duration) {
+        const seconds = (duration ?? defaultMoveDuration) / 1000;
+        ownMoveUntil.current = performance.now() + seconds * 1000 + 100;
         map.flyToBounds(boundsOf(region), {
-          duration: (duration ?? defaultMoveDuration) / 1000,
+          duration: seconds,
           maxZoom,
         });
       },
@@ -438,6 +467,7 @@ function MapContent({
   const ends = track?.ends;
   // A long track is thousands of points: they are copied (and projected by the map) once per reply,
   // not on every move.
+  const keyOf = vehicleKeyer();
   const linePositions = useMemo(
     () => (line ?? []).map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
     [line],
@@ -499,7 +529,7 @@ function MapContent({
         ) : (
           mark.items.map((record) => (
             <VehicleMark
-              key={`vehicle-${String(record.id)}`}
+              key={keyOf(record)}
               L={L}
               map={map}
               record={record}

@@ -1,3 +1,5 @@
+import Supercluster, { type PointFeature } from "supercluster";
+
 import type { Position } from "../../session/protocol";
 import {
   ClusterIndex,
@@ -6,6 +8,7 @@ import {
   zoomForRegion,
   type ClusterMark,
 } from "./clusters";
+import { SteppedSupercluster } from "./steppedSupercluster";
 import { regionForPositions, type Region } from "./track";
 
 let nextId = 1;
@@ -99,9 +102,69 @@ describe("vehicle clusters", () => {
     }
     expect(index.buildCount).toBe(1);
 
-    const reply = [...fleet];
-    index.load(reply);
+    // A refresh in which nobody moved keeps the hierarchy and hands out the new records.
+    const sameReply = fleet.map((record) => ({ ...record, speed: 7 }));
+    index.load(sameReply);
+    expect(index.buildCount).toBe(1);
+    expect(index.marksIn(saoPaulo, 10)).toEqual([expect.objectContaining({ items: [sameReply[0]] })]);
+
+    index.load([vehicle(-23.5, -46.6), ...fleet.slice(1)]);
     expect(index.buildCount).toBe(2);
+  });
+
+  test("a new list is taken in steps; the old index answers until the last one, a later list voids it", () => {
+    const fleet = Array.from({ length: 30 }, (_, i) => vehicle(-23.55 + i * 0.001, -46.63));
+    const index = createVehicleClusters();
+    index.load(fleet);
+    const before = index.marksIn(saoPaulo, 20);
+
+    const moved = fleet.map((record) => ({ ...record, longitude: record.longitude + 0.01 }));
+    const build = index.build(moved)!;
+    let steps = 1;
+    while (!build.step()) {
+      steps++;
+      expect(index.marksIn(saoPaulo, 20)).toEqual(before);
+    }
+    expect(steps).toBeGreaterThan(20);
+    expect(index.buildCount).toBe(2);
+    expect(index.marksIn(saoPaulo, 20)[0]).toMatchObject({
+      longitude: moved[0].longitude,
+      items: [moved[0]],
+    });
+
+    const voided = index.build(fleet)!;
+    voided.step();
+    const latest = moved.slice(0, 1);
+    index.load(latest);
+    while (!voided.step());
+    expect(index.marksIn(saoPaulo, 20)).toEqual([expect.objectContaining({ items: [moved[0]] })]);
+    expect(index.build(latest)).toBeUndefined();
+  });
+
+  test("a load in steps builds the same hierarchy as a plain load, at every zoom", () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    // Dense towns and a sparse countryside, so that some zoom levels merge nothing and others a lot.
+    const points = Array.from({ length: 3000 }, (_, i): PointFeature<{ i: number }> => {
+      const town =
+        i % 5 === 0 ? [random() * 40 - 70, random() * 30 - 30] : [-46.6 + random(), -23.5 + random()];
+      return { type: "Feature", geometry: { type: "Point", coordinates: town }, properties: { i } };
+    });
+    const options = { radius: 40, extent: 256, maxZoom: 20 };
+    const plain = new Supercluster(options).load(points);
+    const stepped = new SteppedSupercluster(options);
+    const steps = stepped.loadInSteps(points);
+    while (!steps.next().done);
+    for (let zoom = 0; zoom <= 21; zoom++) {
+      expect(stepped.getClusters([-180, -85, 180, 85], zoom)).toEqual(
+        plain.getClusters([-180, -85, 180, 85], zoom),
+      );
+    }
+    const [cluster] = plain
+      .getClusters([-180, -85, 180, 85], 3)
+      .filter((feature) => feature.properties.cluster);
+    const id = cluster.properties.cluster_id as number;
+    expect(stepped.getLeaves(id, Infinity)).toEqual(plain.getLeaves(id, Infinity));
   });
 
   test("a cluster id from before a rebuild gives no members and no region", () => {

@@ -1,7 +1,7 @@
-import Supercluster from "supercluster";
 import type { PointFeature } from "supercluster";
 
 import type { Position } from "../../session/protocol";
+import { SteppedSupercluster } from "./steppedSupercluster";
 import { regionForPositions, vehicleMarkers } from "./track";
 import type { Placed, Region } from "./track";
 
@@ -37,6 +37,20 @@ export type Mark<T> = ClusterMark | PlaceMark<T>;
 
 type PlaceProperties = { place: number; count: number };
 type ClusterTotals = { count: number };
+type Place<T> = { latitude: number; longitude: number; items: T[] };
+
+export type ClusterBuild = {
+  // Does the next piece of the work; true once the build is over (or made void by a later one).
+  step: () => boolean;
+};
+
+function samePlaces<T>(next: readonly Place<T>[], current: readonly Place<T>[]): boolean {
+  if (next.length !== current.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    if (next[i].latitude !== current[i].latitude || next[i].longitude !== current[i].longitude) return false;
+  }
+  return true;
+}
 
 export function zoomForRegion(region: Region, viewWidth: number): number {
   if (!(region.longitudeDelta > 0) || !(viewWidth > 0)) return 0;
@@ -69,9 +83,10 @@ export class ClusterIndex<T> {
   private readonly placeOf: (item: T) => Placed;
   private readonly select: (items: readonly T[]) => readonly T[];
   private source: readonly T[] | undefined;
-  private index: Supercluster<PlaceProperties, ClusterTotals> | undefined;
-  private places: { latitude: number; longitude: number; items: T[] }[] = [];
+  private index: SteppedSupercluster<PlaceProperties, ClusterTotals> | undefined;
+  private places: Place<T>[] = [];
   private builds = 0;
+  private latestBuild: object | undefined;
 
   // `select` runs once per build, before the places are gathered (the vehicle marker rule, say).
   constructor(
@@ -89,12 +104,60 @@ export class ClusterIndex<T> {
 
   // Rebuilds only for a new list: the screen hands over the same list on every pan.
   load(items: readonly T[]): void {
-    if (items === this.source) return;
-    this.source = items;
-    this.builds++;
+    const build = this.build(items);
+    if (build) while (!build.step());
+  }
 
+  // The work of taking a new list, cut into steps that each take a small share of the whole (one
+  // zoom level of the hierarchy at most), so that a refresh of a large fleet can let the screen
+  // draw between them. The current index answers until the last step swaps the new one in; a
+  // later build makes an unfinished earlier one void. Undefined for the list already taken.
+  build(items: readonly T[]): ClusterBuild | undefined {
+    if (items === this.source) return undefined;
+    this.source = items;
+    const token = {};
+    this.latestBuild = token;
+    const steps = this.buildSteps(items, token);
+    return { step: () => this.latestBuild !== token || steps.next().done === true };
+  }
+
+  private *buildSteps(items: readonly T[], token: object): Generator<void, void, void> {
+    const places = this.placesOf(items);
+    // A refresh in which no vehicle moved keeps the hierarchy: only what stands at each place is new.
+    if (this.index && samePlaces(places, this.places)) {
+      this.places = places;
+      return;
+    }
+    yield;
+
+    const features = new Array<PointFeature<PlaceProperties>>(places.length);
+    for (let i = 0; i < places.length; i++) {
+      features[i] = {
+        type: "Feature",
+        geometry: { type: "Point", coordinates: [places[i].longitude, places[i].latitude] },
+        properties: { place: i, count: places[i].items.length },
+      };
+    }
+    const index = new SteppedSupercluster<PlaceProperties, ClusterTotals>({
+      radius: clusterRadius,
+      extent: tileSize,
+      maxZoom: maxClusterZoom,
+      map: (properties) => ({ count: properties.count }),
+      reduce: (totals, properties) => {
+        totals.count += properties.count;
+      },
+    });
+    yield;
+    yield* index.loadInSteps(features);
+    if (this.latestBuild !== token) return;
+    this.builds++;
+    this.places = places;
+    this.index = index;
+  }
+
+  private placesOf(items: readonly T[]): Place<T>[] {
     const chosen = this.select(items);
-    const places: { latitude: number; longitude: number; items: T[] }[] = [];
+    const places: Place<T>[] = [];
     const byLatitude = new Map<number, Map<number, number>>();
     for (let i = 0; i < chosen.length; i++) {
       const item = chosen[i];
@@ -113,27 +176,7 @@ export class ClusterIndex<T> {
         places[known].items.push(item);
       }
     }
-
-    const features = new Array<PointFeature<PlaceProperties>>(places.length);
-    for (let i = 0; i < places.length; i++) {
-      features[i] = {
-        type: "Feature",
-        geometry: { type: "Point", coordinates: [places[i].longitude, places[i].latitude] },
-        properties: { place: i, count: places[i].items.length },
-      };
-    }
-    const index = new Supercluster<PlaceProperties, ClusterTotals>({
-      radius: clusterRadius,
-      extent: tileSize,
-      maxZoom: maxClusterZoom,
-      map: (properties) => ({ count: properties.count }),
-      reduce: (totals, properties) => {
-        totals.count += properties.count;
-      },
-    });
-    index.load(features);
-    this.places = places;
-    this.index = index;
+    return places;
   }
 
   // Clusters and places in the region, widened by half a span each way so that marks whose centre is
@@ -177,18 +220,18 @@ export class ClusterIndex<T> {
   // Every item under a cluster; empty for an id that the current index does not know.
   membersOf(clusterId: number): T[] {
     const members: T[] = [];
-    for (const place of this.placesOf(clusterId)) members.push(...place.items);
+    for (const place of this.placesUnder(clusterId)) members.push(...place.items);
     return members;
   }
 
   // The region that fits a cluster's members under the map's edge inset, for a press on the cluster.
   regionForCluster(clusterId: number, view: { width: number; height: number }): Region | undefined {
-    const places = this.placesOf(clusterId);
+    const places = this.placesUnder(clusterId);
     if (places.length === 0) return undefined;
     return insetRegion(regionForPositions(places), view);
   }
 
-  private placesOf(clusterId: number): { latitude: number; longitude: number; items: T[] }[] {
+  private placesUnder(clusterId: number): Place<T>[] {
     const index = this.index;
     if (!index) return [];
     let leaves: PointFeature<PlaceProperties>[];
@@ -200,6 +243,18 @@ export class ClusterIndex<T> {
     }
     return leaves.map((leaf) => this.places[leaf.properties.place]);
   }
+}
+
+// Each report has an id of its own, so a vehicle keeps its marker from one reply to the next by its
+// plate; a plate seen twice in one drawing (two records of one vehicle) falls back to the id.
+export function vehicleKeyer(): (record: Position) => string {
+  const seen = new Set<string>();
+  return (record) => {
+    let key = `vehicle-${record.plate}`;
+    if (seen.has(key)) key = `${key}-${String(record.id)}`;
+    seen.add(key);
+    return key;
+  };
 }
 
 function placeOfPosition(record: Position): Placed {

@@ -40,6 +40,8 @@ export type MapSurfaceProps = {
   onMapPress: () => void;
   trip?: DrawnTrip;
   onViewportChange: (viewport: MapViewport) => void;
+  // A pan or zoom that the user began, not one of the screen's own moves.
+  onUserMove?: () => void;
   onClusterPress: (clusterId: number) => void;
   onCalloutPress: (record: Position) => void;
 };

@@ -13,6 +13,7 @@ import {
   type Region,
   type TrackEnds,
 } from "./track";
+import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
 
 export type MapSource = {
   fetchAllLatest: (user: User) => Promise<Position[]>;
@@ -35,6 +36,8 @@ export type MapRecords = {
   // Where the compass button moves the view.
   homeRegion: Region;
   search: (start: Date, end: Date) => void;
+  // The refresh of the last positions: whether the last one failed, and when one last came in.
+  live: LiveRefresh;
 };
 
 const firstMoveDuration = 200;
@@ -46,7 +49,14 @@ function showNothingFound(text: string) {
 
 // The records of one map screen and the requests that fill them. The first show runs once for a
 // screen instance; a reply that arrives after the screen closed changes nothing and reports nothing.
-export function useMapRecords(route: MapRoute, source: MapSource, events: MapRecordsEvents): MapRecords {
+// The last positions are asked for again at the live interval while the screen is seen; only the
+// first reply fits the view to the fleet, later ones move the marks wherever the user looks.
+export function useMapRecords(
+  route: MapRoute,
+  source: MapSource,
+  events: MapRecordsEvents,
+  isOnScreen: boolean,
+): MapRecords {
   const auth = useAuth();
   const [records, setRecords] = useState<readonly Position[]>(route.records);
   const [trackEnds, setTrackEnds] = useState<TrackEnds<Position> | null>(null);
@@ -63,28 +73,8 @@ export function useMapRecords(route: MapRoute, source: MapSource, events: MapRec
     isShown.current = true;
     if (!hasShown.current) {
       hasShown.current = true;
-      const { auth: session, route: shown, source: from, events: on } = latest.current;
-      if (shown.mode === "unique") {
-        on.moveTo(latest.current.homeRegion, firstMoveDuration);
-      } else if (shown.mode === "lastPosition") {
-        void authenticatedRequest(session, async (user) => {
-          if (!user) return;
-          try {
-            const reply = await from.fetchAllLatest(user);
-            if (!isShown.current) return;
-            const drawable = reply.filter(isDrawable);
-            if (drawable.length === 0) {
-              showNothingFound("Nenhuma posição encontrada.");
-              return;
-            }
-            const region = regionForPositions(drawable);
-            latest.current.events.moveTo(region, firstMoveDuration);
-            setHomeRegion(region);
-            setRecords(drawable);
-          } catch (failure) {
-            if (isShown.current) reportRequestFailure(failure);
-          }
-        });
+      if (latest.current.route.mode === "unique") {
+        latest.current.events.moveTo(latest.current.homeRegion, firstMoveDuration);
       }
     }
     return () => {
@@ -125,5 +115,38 @@ export function useMapRecords(route: MapRoute, source: MapSource, events: MapRec
     [latest],
   );
 
-  return { records, trackEnds, isSearching, homeRegion, search };
+  const fetchFleet = useCallback(
+    () => requestWithSession(latest.current.auth, latest.current.source.fetchAllLatest),
+    [latest],
+  );
+  const hasReplied = useRef(false);
+  const hasFitted = useRef(false);
+  const onFleetReply = useCallback(
+    (reply: Position[]) => {
+      const drawable = reply.filter(isDrawable);
+      const isFirst = !hasReplied.current;
+      hasReplied.current = true;
+      if (!hasFitted.current) {
+        // Told once; the view stays on the country until a reply brings somewhere to go.
+        if (drawable.length === 0) {
+          if (isFirst) showNothingFound("Nenhuma posição encontrada.");
+          return;
+        }
+        hasFitted.current = true;
+        const region = regionForPositions(drawable);
+        latest.current.events.moveTo(region, firstMoveDuration);
+        setHomeRegion(region);
+      }
+      setRecords(drawable);
+    },
+    [latest],
+  );
+  const live = useLiveRefresh({
+    fetch: fetchFleet,
+    onReply: onFleetReply,
+    isEnabled: route.mode === "lastPosition",
+    isOnScreen,
+  });
+
+  return { records, trackEnds, isSearching, homeRegion, search, live };
 }

@@ -13,6 +13,7 @@ import {
   closeGlyph,
   eyeCrossedGlyph,
   eyeGlyph,
+  followGlyph,
   globeGlyph,
   historyGlyph,
   homeGlyph,
@@ -20,6 +21,7 @@ import {
   keyGlyph,
   layersGlyph,
   lockGlyph,
+  noConnectionGlyph,
   mapPinGlyph,
   navigationGlyph,
   parkingGlyph,
@@ -93,6 +95,8 @@ export const TimerIcon = lineIcon("TimerIcon", timerGlyph);
 // Points north unturned.
 export const NavigationIcon = lineIcon("NavigationIcon", navigationGlyph);
 export const ParkingIcon = lineIcon("ParkingIcon", parkingGlyph);
+export const NoConnectionIcon = lineIcon("NoConnectionIcon", noConnectionGlyph);
+export const FollowIcon = lineIcon("FollowIcon", followGlyph);
 
 // Drawn on the dark map button, so its colours are its own: a white ring and a white needle.
 export const CompassIcon = memo(function CompassIcon({ width, height, style, testID }: SizedProps) {
