@@ -15,6 +15,28 @@ function typedDate(date: Date): string {
   return `${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}${date.getFullYear()}`;
 }
 
+// A place on the map with nothing drawn over it, where a drag moves the map itself.
+async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
+  const view = page.viewportSize() ?? { width: 390, height: 844 };
+  for (let y = view.height * 0.35; y < view.height * 0.85; y += 20) {
+    for (let x = view.width * 0.5; x < view.width - 20; x += 20) {
+      const isBare = await page.evaluate(
+        ([atX, atY]) => {
+          const under = document.elementFromPoint(atX, atY);
+          return (
+            under !== null &&
+            under.closest(".leaflet-marker-icon, .leaflet-control") === null &&
+            under.closest(".leaflet-container") !== null
+          );
+        },
+        [x, y],
+      );
+      if (isBare) return { x, y };
+    }
+  }
+  throw new Error("no bare place on the map");
+}
+
 // A mark that a person can press: inside the window and not under the summary card or the bar.
 async function pressable(page: Page, marks: Locator): Promise<Locator | undefined> {
   for (let i = 0; i < (await marks.count()); i++) {
@@ -63,9 +85,26 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
 
   const stop = await pressable(page, visible(page, '[data-testid="track-stop"]'));
   if (!stop) throw new Error("no stop can be pressed");
+  // The map dragged until the stop stands by the left edge, where its callout would be cut off.
+  const stopBox = await stop.boundingBox();
+  const grab = await emptyMapPoint(page);
+  if (!stopBox) throw new Error("the stop is not drawn");
+  await page.mouse.move(grab.x, grab.y);
+  await page.mouse.down();
+  await page.mouse.move(grab.x + (12 - stopBox.x), grab.y, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(async () => (await stop.boundingBox())?.x ?? -1).toBeLessThan(40);
   await stop.click();
   const callout = visible(page, '[data-testid="stop-callout"]');
   await expect(callout).toContainText("Parada");
+  // The view follows until the whole callout shows, whatever edge the stop was near.
+  const view = page.viewportSize() ?? { width: 390, height: 844 };
+  await expect
+    .poll(async () => {
+      const box = await callout.boundingBox();
+      return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width;
+    })
+    .toBe(true);
   const durations = expected.stops.map((one) => `Duração: ${formatDuration(one.durationMs)}`);
   expect(durations).toContain(
     (await callout.innerText()).split("\n").find((line) => line.startsWith("Duração")),

@@ -138,9 +138,11 @@ function iosTurn(rotation: number) {
 
 const StopMarker = memo(function StopMarker({
   stop,
+  onPress,
   onCalloutPress,
 }: {
   stop: TripStop<Position>;
+  onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
@@ -150,6 +152,7 @@ const StopMarker = memo(function StopMarker({
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
       anchor={centreAnchor}
       tracksViewChanges={tracksViewChanges}
+      onPress={() => onPress(record)}
       testID="track-stop"
     >
       <View style={styles.stop} onLayout={onDrawn} collapsable={false}>
@@ -192,15 +195,22 @@ function PlaybackMarker({ source }: { source: PlaybackSource }) {
 
 function TripMarks({
   trip,
+  onMarkerPress,
   onCalloutPress,
 }: {
   trip: DrawnTrip;
+  onMarkerPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
   return (
     <>
       {trip.stops.map((stop) => (
-        <StopMarker key={`stop-${String(stop.record.id)}`} stop={stop} onCalloutPress={onCalloutPress} />
+        <StopMarker
+          key={`stop-${String(stop.record.id)}`}
+          stop={stop}
+          onPress={onMarkerPress}
+          onCalloutPress={onCalloutPress}
+        />
       ))}
       <PlaybackMarker source={trip.playback} />
     </>
@@ -372,7 +382,7 @@ export function MapSurface({
           </RecordMarker>
         </>
       ) : null}
-      {trip ? <TripMarks trip={trip} onCalloutPress={onCalloutPress} /> : null}
+      {trip ? <TripMarks trip={trip} onMarkerPress={onMarkerPress} onCalloutPress={onCalloutPress} /> : null}
       {vehicleMarks.map((mark) =>
         mark.kind === "cluster" ? (
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />

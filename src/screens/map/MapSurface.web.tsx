@@ -21,7 +21,7 @@ import { VehicleIcon } from "../../ui/icons/VehicleIcon";
 import { theme } from "../../ui/theme";
 import { useLatest } from "../../ui/useLatest";
 import { brazilOutline } from "./brazilOutline";
-import { calloutLift, calloutPan } from "./calloutFit";
+import { calloutLift, calloutPan, type CoveredEdges } from "./calloutFit";
 import { vehicleKeyer, type ClusterMark, type Mark } from "./clusters";
 import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
@@ -310,15 +310,25 @@ function TripMarks({
   libraries: { L, RL },
   map,
   trip,
+  covered,
   onCalloutPress,
 }: {
   libraries: Libraries;
   map: LeafletModule.Map;
   trip: DrawnTrip;
+  covered: { readonly current: CoveredEdges };
   onCalloutPress: (record: Position) => void;
 }) {
   const [chosen, setSelected] = useState<TripStop<Position> | undefined>(undefined);
   RL.useMapEvents({ click: () => setSelected(undefined) });
+  // As with a vehicle's callout, the view follows until the whole stop callout shows.
+  useEffect(() => {
+    if (!chosen) return;
+    const point = map.latLngToContainerPoint([chosen.record.latitude, chosen.record.longitude]);
+    const size = map.getSize();
+    const pan = calloutPan(point, { width: size.x, height: size.y }, covered.current, stopCalloutLift);
+    if (pan.x !== 0 || pan.y !== 0) map.panBy([pan.x, pan.y]);
+  }, [map, chosen, covered]);
   // A stop of an earlier track is not shown over a new one.
   const selected = chosen && trip.stops.includes(chosen) ? chosen : undefined;
   return (
@@ -515,7 +525,13 @@ function MapContent({
         </>
       ) : null}
       {trip ? (
-        <TripMarks libraries={libraries} map={map} trip={trip} onCalloutPress={onCalloutPress} />
+        <TripMarks
+          libraries={libraries}
+          map={map}
+          trip={trip}
+          covered={covered}
+          onCalloutPress={onCalloutPress}
+        />
       ) : null}
       {vehicleMarks.map((mark) =>
         mark.kind === "cluster" ? (

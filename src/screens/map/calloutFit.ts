@@ -20,9 +20,11 @@ function overflow(low: number, high: number, min: number, max: number): number {
 
 // How far the view must move, in points, so that the callout over a marker drawn at `marker` lies
 // wholly inside the uncovered part of the view. Positive values move the view right and down.
-export function calloutPan(marker: Point, view: ViewSize, covered: CoveredEdges): Point {
+// `lift` is how far above the marker's point the callout's pointer ends (a smaller marker, a
+// smaller lift).
+export function calloutPan(marker: Point, view: ViewSize, covered: CoveredEdges, lift = calloutLift): Point {
   const left = marker.x - calloutSize / 2;
-  const bottom = marker.y - calloutLift;
+  const bottom = marker.y - lift;
   return {
     x: overflow(left, left + calloutSize, edgeMargin, view.width - edgeMargin),
     y: overflow(
