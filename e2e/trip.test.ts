@@ -138,6 +138,10 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
   // The pressed slider keeps the keyboard: End goes to the trip's last report.
   await page.keyboard.press("End");
   await expect(slider).toHaveAttribute("aria-valuenow", String(Math.round(durationSeconds)));
+  // Its focus is drawn in the house style, not as the browser's black square.
+  expect(await slider.evaluate((element) => getComputedStyle(element).outlineColor)).toBe(
+    "rgb(70, 132, 235)",
+  );
   await screenshot(page, "map-trip");
 
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -62,14 +62,19 @@ export function TripSlider({ value, maximum, valueText, onChange }: TripSliderPr
     event.preventDefault();
     onChange(clamped(target[event.key], maximum));
   };
-  const keyboard = Platform.OS === "web" ? ({ onKeyDown } as object) : undefined;
+  // The browser's own square outline gives way to a ring in the house style while the keys reach it.
+  const [isFocused, setFocused] = useState(false);
+  const keyboard =
+    Platform.OS === "web"
+      ? ({ onKeyDown, onFocus: () => setFocused(true), onBlur: () => setFocused(false) } as object)
+      : undefined;
 
   const share = maximum > 0 ? clamped(value, maximum) / maximum : 0;
   return (
     <View
       {...keyboard}
       focusable
-      style={styles.slider}
+      style={[styles.slider, Platform.OS === "web" ? (isFocused ? focusRing : noOutline) : null]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -99,8 +104,11 @@ export function TripSlider({ value, maximum, valueText, onChange }: TripSliderPr
   );
 }
 
+const focusRing = { outlineStyle: "solid", outlineWidth: 2, outlineColor: theme.colors.primary } as const;
+const noOutline = { outlineStyle: "solid", outlineWidth: 0 } as const;
+
 const styles = StyleSheet.create({
-  slider: { height: 32, justifyContent: "center" },
+  slider: { height: 32, justifyContent: "center", borderRadius: 8 },
   rail: {
     height: 4,
     borderRadius: 2,
