@@ -229,7 +229,8 @@ test.describe("in a wide, short browser window", () => {
     await page.goto("/");
     const logo = await box(page.getByTestId("signin-logo"));
     const title = await box(page.getByRole("heading", { name: /Entre na sua/ }));
-    expect(title.y).toBeGreaterThanOrEqual(logo.y + logo.height);
+    expect(logo.y).toBeGreaterThan(0);
+    expect(title.y).toBeGreaterThan(logo.y + logo.height);
     const login = await box(page.getByPlaceholder("Usuário"));
     const passwordRow = await box(page.getByPlaceholder("Senha").locator(".."));
     expect(login.height).toBeCloseTo(passwordRow.height, 0);

@@ -69,7 +69,7 @@ export function SignIn() {
         onResponderRelease={Keyboard.dismiss}
         testID="signin-area"
       >
-        <View style={[styles.half, windowFit?.holdsContent]}>
+        <View style={[styles.half, styles.logoHalf, windowFit?.holdsContent]}>
           <Animated.Image
             source={densityPicture(logo)}
             resizeMode="contain"
@@ -174,6 +174,8 @@ function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
       paddingHorizontal: scaledSize(1.5),
     },
     half: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+    // Room around the logo, where its half is no taller than what it holds.
+    logoHalf: { paddingVertical: scaledSize(1) },
     form: { paddingTop: scaledSize(2), paddingBottom: scaledSize(9) },
     logo: { width: scaledSize(7.9375), height: scaledSize(10.1875) },
     title: {
