@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../session/AuthContext";
-import type { Position, User } from "../../session/protocol";
+import { canSendCommands, type Position } from "../../session/protocol";
 import { DateTimeFormat, formatDate } from "../../ui/dateFormats";
 import {
   BuildingIcon,
@@ -30,16 +30,6 @@ import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { Button } from "../../ui/widgets/Button";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { addressText, hasAddress } from "./address";
-
-export const commandsPermission = "comandos";
-
-export function canSendCommands(user: User | undefined): boolean {
-  const permissions = user?.permissions;
-  return (
-    Array.isArray(permissions) &&
-    permissions.some((permission) => permission?.description === commandsPermission)
-  );
-}
 
 type DetailProps = AppScreenProps<"PositionDetail">;
 
