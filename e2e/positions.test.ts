@@ -63,4 +63,13 @@ test.describe("the latest positions", () => {
     await expect(page.getByTestId("tab-home")).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
   });
+
+  test("a reload on a detail, which drops its record, returns to the latest positions", async ({ page }) => {
+    await signIn(page);
+    await press(cards(page).first());
+    await expect(page.getByText("Última posição")).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Últimas posições" })).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+  });
 });

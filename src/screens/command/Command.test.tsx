@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 
 import type { Permission } from "../../session/protocol";
-import { renderScreen, shownRoute, signedUser } from "../positions/testKit";
+import { nextTurn, renderScreen, shownRoute, signedUser } from "../positions/testKit";
 import { Command } from "./Command";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
@@ -34,6 +34,7 @@ describe("the command screen", () => {
         below: [{ name: "PositionDetail" }],
         auth: { user: { ...signedUser, permissions } },
       });
+      await nextTurn();
       expect(screen.queryByText("Comandos disponíveis") !== null).toBe(isShown);
       expect(screen.queryByText("Bloquear veículo") !== null).toBe(isShown);
       expect(shownRoute("HomeScreen") !== undefined).toBe(!isShown);

@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -6,6 +5,7 @@ import { showAlert } from "../../session/alert";
 import { useAuth } from "../../session/AuthContext";
 import { blockCommand, canSendCommands, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
+import { useReturnHomeWhen } from "../../ui/routes/moves";
 import type { AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
@@ -34,9 +34,7 @@ export function Command({ navigation, route }: AppScreenProps<"Command">) {
   // address opens it for any user, while only the commands permission may send anything.
   const isMissingVehicle = typeof plate !== "string" || plate === "";
   const isRefused = isMissingVehicle || !canSendCommands(user);
-  useEffect(() => {
-    if (isRefused) navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
-  }, [isRefused, navigation]);
+  useReturnHomeWhen(isRefused, navigation);
   if (isRefused) return null;
 
   const confirm = (command: CommandCode) =>

@@ -1,7 +1,7 @@
 import { ptBR } from "date-fns/locale/pt-BR";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../session/AuthContext";
@@ -22,7 +22,7 @@ import {
 } from "../../ui/icons/lineIcons";
 import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
-import { navigateInRoot, returnHome } from "../../ui/routes/moves";
+import { navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
 import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
@@ -37,9 +37,7 @@ export function PositionDetail({ route, navigation }: DetailProps) {
   const position = route.params?.position;
   const isRecord = isPositionRecord(position);
   // A browser reload keeps the route but drops the record it was handed.
-  useEffect(() => {
-    if (!isRecord) returnHome(navigation);
-  }, [isRecord, navigation]);
+  useReturnHomeWhen(!isRecord, navigation);
   if (!isRecord) return null;
   return (
     <PositionDetailView
