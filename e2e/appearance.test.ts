@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { signIn } from "./helpers";
+import { demoPassword, signIn, typeInto } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const cards = (page: Page) => visible(page, '[data-testid^="position-card-"]');
@@ -56,6 +56,16 @@ async function drawnPicture(picture: Locator) {
     widthShare: (naturalWidth * fit) / frame.width,
     heightShare: (naturalHeight * fit) / frame.height,
   };
+}
+
+// The focus ring of the house: the primary colour, around the box's rounded corners.
+const houseRing = ["solid", "2px", "rgb(70, 132, 235)", "10px"];
+
+function ringOf(locator: Locator) {
+  return locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.borderTopLeftRadius];
+  });
 }
 
 test.describe("on a phone-sized screen of density 3", () => {
@@ -134,15 +144,27 @@ test.describe("on a phone-sized screen of density 3", () => {
     await page.keyboard.type("ab");
     await expect(field).toHaveValue("ab");
     const searchBox = visible(page, '[data-testid="search-box"]');
-    const ring = await searchBox.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.borderTopLeftRadius];
-    });
-    expect(ring).toEqual(["solid", "2px", "rgb(70, 132, 235)", "10px"]);
+    expect(await ringOf(searchBox)).toEqual(houseRing);
     expect(await field.evaluate((element) => getComputedStyle(element).outlineWidth)).toBe("0px");
 
     await page.getByRole("heading", { name: "Últimas posições" }).click();
     expect(await searchBox.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe("none");
+  });
+
+  test("the sign-in fields reached by the Tab key show the rounded ring", async ({ page }) => {
+    await page.goto("/");
+    const login = page.getByPlaceholder("Usuário");
+    const password = page.getByPlaceholder("Senha");
+    await expect(login).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(login).toBeFocused();
+    expect(await ringOf(login)).toEqual(houseRing);
+
+    await page.keyboard.press("Tab");
+    await expect(password).toBeFocused();
+    expect(await ringOf(page.getByTestId("password-row"))).toEqual(houseRing);
+    expect(await password.evaluate((element) => getComputedStyle(element).outlineWidth)).toBe("0px");
+    expect(await login.evaluate((element) => getComputedStyle(element).outlineWidth)).toBe("0px");
   });
 
   test("the detail card and its tiles are raised from the screen", async ({ page }) => {
@@ -195,5 +217,31 @@ test.describe("in a wide browser window", () => {
     await expectColumn(page.getByTestId("logout-button"));
     await page.getByTestId("tab-map").click();
     expect((await box(visible(page, ".leaflet-container"))).width).toBe(1280);
+  });
+});
+
+test.describe("in a wide, short browser window", () => {
+  test.use({ viewport: { width: 1366, height: 657 }, deviceScaleFactor: 1 });
+
+  test("the sign-in form stays clear of the logo, its fields equally tall, and the button can be pressed", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const logo = await box(page.getByTestId("signin-logo"));
+    const title = await box(page.getByRole("heading", { name: /Entre na sua/ }));
+    expect(logo.y).toBeGreaterThan(0);
+    expect(title.y).toBeGreaterThan(logo.y + logo.height);
+    const login = await box(page.getByPlaceholder("Usuário"));
+    const passwordRow = await box(page.getByPlaceholder("Senha").locator(".."));
+    expect(login.height).toBeCloseTo(passwordRow.height, 0);
+
+    await typeInto(page.getByPlaceholder("Usuário"), "frota");
+    await typeInto(page.getByPlaceholder("Senha"), demoPassword, { isSecret: true });
+    await page.mouse.move(683, 328);
+    await page.mouse.wheel(0, 600);
+    const button = page.getByRole("button", { name: "Entrar" });
+    await expect(button).toBeInViewport({ ratio: 1 });
+    await button.click();
+    await expect(page.getByTestId("tab-home")).toBeVisible();
   });
 });

@@ -43,10 +43,20 @@ test.describe("vehicle commands", () => {
     await expect(page.getByText("Última posição").filter({ visible: true })).toBeVisible();
   });
 
-  test("an account without the commands permission sees no commands button", async ({ page }) => {
+  test("an account without the commands permission sees no commands button, nor the screen by its address", async ({
+    page,
+  }) => {
     await signIn(page, "consulta");
     await press(cards(page).first());
     await expect(page.getByText("Última posição").filter({ visible: true })).toBeVisible();
     await expect(page.getByLabel("Comandos")).toHaveCount(0);
+
+    // The command screen's address, typed in by hand, leads to the latest positions instead.
+    const plate = (await page.getByTestId("detail-card").filter({ visible: true }).innerText()).split(
+      "\n",
+    )[0];
+    await page.goto(`/comandos/${encodeURIComponent(plate.trim())}`);
+    await expect(page.getByRole("heading", { name: "Últimas posições" })).toBeVisible();
+    await expect(page.getByText("Comandos disponíveis")).toHaveCount(0);
   });
 });

@@ -44,7 +44,7 @@ test.describe("the latest positions", () => {
     );
     await press(page.getByLabel("Histórico").filter({ visible: true }));
     await history;
-    await expect(page.getByText("Historico")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Histórico" })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await screenshot(page, "position-history");
 
@@ -61,6 +61,15 @@ test.describe("the latest positions", () => {
     await pressAt(page, { x: back!.x + back!.width / 2, y: back!.y + back!.height + 16 });
     await expect(page.getByText("Última posição").filter({ visible: true })).toHaveCount(0);
     await expect(page.getByTestId("tab-home")).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test("a reload on a detail, which drops its record, returns to the latest positions", async ({ page }) => {
+    await signIn(page);
+    await press(cards(page).first());
+    await expect(page.getByText("Última posição")).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Últimas posições" })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
   });
 });

@@ -1,6 +1,15 @@
 import { expect, test } from "./fixtures";
 
-import { demoPassword, expectSignInScreen, press, pressAt, screenshot, signIn, typeInto } from "./helpers";
+import {
+  demoPassword,
+  expectSignInScreen,
+  isTouchScreen,
+  press,
+  pressAt,
+  screenshot,
+  signIn,
+  typeInto,
+} from "./helpers";
 
 test.describe("the web client", () => {
   test("loads and shows the sign-in screen", async ({ page }) => {
@@ -33,6 +42,29 @@ test.describe("the web client", () => {
 
     await press(page.getByRole("button", { name: "Entrar" }));
     await expect(page.getByTestId("tab-home")).toBeVisible();
+  });
+
+  test("the Tab key stops at the fields, the eye and the button, and at nothing out of sight", async ({
+    page,
+  }) => {
+    test.skip(isTouchScreen(), "a keyboard's journey");
+    await page.goto("/");
+    await expectSignInScreen(page);
+    const stops: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          if (!element || element === document.body) return "nothing";
+          const name =
+            element.getAttribute("aria-label") ?? element.getAttribute("placeholder") ?? element.tagName;
+          const { top, bottom } = element.getBoundingClientRect();
+          return bottom > 0 && top < window.innerHeight ? name : `${name}, out of sight`;
+        }),
+      );
+    }
+    expect(stops).toEqual(["Usuário", "Senha", "Mostrar senha", "Entrar", "nothing"]);
   });
 
   test("signs in with the demo account and out from the profile tab", async ({ page }) => {

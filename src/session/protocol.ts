@@ -15,6 +15,17 @@ export type User = {
   [unread: string]: unknown;
 };
 
+export const commandsPermission = "comandos";
+
+// Only a user who holds this permission may block or unblock a vehicle; the comparison is exact.
+export function canSendCommands(user: User | undefined): boolean {
+  const permissions = user?.permissions;
+  return (
+    Array.isArray(permissions) &&
+    permissions.some((permission) => permission?.description === commandsPermission)
+  );
+}
+
 export type Position = {
   id: number | string;
   plate: string;

@@ -6,12 +6,16 @@ import { theme } from "./theme";
 // ellipsis mid-sentence. Titles wrap instead, and the frame grows with its lines.
 const frame = { height: "auto", minHeight: 60 } as const;
 const wrapped = 0;
+// The host keeps its toast drawn above the top edge while none is shown; in the browser the
+// toast's touchable would be a stop of the Tab key there, and the focus would vanish from sight.
+const outOfTabOrder = { focusable: false } as const;
 
 export const toastConfig: ToastConfig = {
   success: (props) => (
     <BaseToast
       {...props}
       style={[frame, { borderLeftColor: "green" }]}
+      touchableContainerProps={outOfTabOrder}
       contentContainerStyle={{ paddingHorizontal: 15, paddingVertical: 10 }}
       text1Style={{ fontSize: 15, fontWeight: "400" }}
       text1NumberOfLines={wrapped}
@@ -22,6 +26,7 @@ export const toastConfig: ToastConfig = {
     <ErrorToast
       {...props}
       style={[frame, { borderLeftColor: "#f55" }]}
+      touchableContainerProps={outOfTabOrder}
       contentContainerStyle={{ paddingVertical: 10 }}
       text1Style={{ fontSize: 17, color: theme.colors.secondary }}
       text1NumberOfLines={wrapped}

@@ -1,11 +1,11 @@
-import { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { showAlert } from "../../session/alert";
 import { useAuth } from "../../session/AuthContext";
-import { blockCommand, unblockCommand, type CommandCode } from "../../session/protocol";
+import { blockCommand, canSendCommands, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
+import { useReturnHomeWhen } from "../../ui/routes/moves";
 import type { AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
@@ -30,12 +30,12 @@ export function Command({ navigation, route }: AppScreenProps<"Command">) {
   const column = useReadableColumn();
   const iconSize = scaledSize(1.5);
 
-  // A reload in the browser keeps the route but not the vehicle it was opened for.
+  // A reload in the browser keeps the route but not the vehicle it was opened for; and the route's
+  // address opens it for any user, while only the commands permission may send anything.
   const isMissingVehicle = typeof plate !== "string" || plate === "";
-  useEffect(() => {
-    if (isMissingVehicle) navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
-  }, [isMissingVehicle, navigation]);
-  if (isMissingVehicle) return null;
+  const isRefused = isMissingVehicle || !canSendCommands(user);
+  useReturnHomeWhen(isRefused, navigation);
+  if (isRefused) return null;
 
   const confirm = (command: CommandCode) =>
     showAlert("Cuidado!", confirmations[command], [

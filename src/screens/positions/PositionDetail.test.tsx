@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 
 import type { Permission, Position } from "../../session/protocol";
 import { PositionDetail } from "./PositionDetail";
-import { fillOf, makePosition, renderScreen, shownRoute, signedUser, textsIn } from "./testKit";
+import { fillOf, makePosition, nextTurn, renderScreen, shownRoute, signedUser, textsIn } from "./testKit";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 
@@ -136,6 +136,7 @@ describe("the position detail", () => {
     ["a record the address bar turned into text", { position: "undefined", isLastPosition: "undefined" }],
   ])("with %s it returns to the latest positions", async (_, params) => {
     await showDetail(params, [], [{ name: "Map" }]);
+    await nextTurn();
     expect(shownRoute("HomeScreen")).toBeNull();
     expect(shownRoute("Map")).toBeUndefined();
   });

@@ -1,11 +1,11 @@
 import { ptBR } from "date-fns/locale/pt-BR";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../session/AuthContext";
-import type { Position, User } from "../../session/protocol";
+import { canSendCommands, type Position } from "../../session/protocol";
 import { DateTimeFormat, formatDate } from "../../ui/dateFormats";
 import {
   BuildingIcon,
@@ -22,7 +22,7 @@ import {
 } from "../../ui/icons/lineIcons";
 import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
-import { navigateInRoot, returnHome } from "../../ui/routes/moves";
+import { navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
 import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
@@ -31,25 +31,13 @@ import { Button } from "../../ui/widgets/Button";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { addressText, hasAddress } from "./address";
 
-export const commandsPermission = "comandos";
-
-export function canSendCommands(user: User | undefined): boolean {
-  const permissions = user?.permissions;
-  return (
-    Array.isArray(permissions) &&
-    permissions.some((permission) => permission?.description === commandsPermission)
-  );
-}
-
 type DetailProps = AppScreenProps<"PositionDetail">;
 
 export function PositionDetail({ route, navigation }: DetailProps) {
   const position = route.params?.position;
   const isRecord = isPositionRecord(position);
   // A browser reload keeps the route but drops the record it was handed.
-  useEffect(() => {
-    if (!isRecord) returnHome(navigation);
-  }, [isRecord, navigation]);
+  useReturnHomeWhen(!isRecord, navigation);
   if (!isRecord) return null;
   return (
     <PositionDetailView

@@ -16,6 +16,7 @@ import type { Position } from "../../session/protocol";
 import { CloseIcon, SearchIcon } from "../../ui/icons/lineIcons";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
+import { bareField, focusRing } from "../../ui/focusRing";
 import { cornerRadius, selectionColor, theme } from "../../ui/theme";
 import { EmptyList } from "../../ui/widgets/EmptyList";
 import type { TitleRowSize } from "../../ui/widgets/Header";
@@ -187,13 +188,6 @@ function useStyles() {
   }));
 }
 
-// Browsers draw their own square focus outline around the bare field, inside the rounded box; the
-// box draws the focus instead, as a ring that follows its corners. Phones show no ring on a field.
-const focusRing =
-  Platform.OS === "web"
-    ? ({ outlineStyle: "solid", outlineWidth: 2, outlineColor: theme.colors.primary } as const)
-    : null;
-
 const fixed = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFF" },
   searchInput: {
@@ -201,7 +195,7 @@ const fixed = StyleSheet.create({
     fontFamily: theme.fonts.text400,
     color: theme.colors.secondary,
     padding: 0,
-    ...(Platform.OS === "web" ? ({ outlineStyle: "solid", outlineWidth: 0 } as const) : null),
+    ...bareField,
   },
   spinner: { marginTop: 16 },
 });

@@ -122,6 +122,11 @@ export async function renderScreen({ name, component, params, below = [], auth =
   );
 }
 
+// Lets moves that a screen defers to the page's next turn take place (real timers).
+export async function nextTurn() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 // What a stub route was opened with, or undefined when it is not the one shown.
 export function shownRoute(name: string): unknown {
   const stub = screen.queryByTestId(`route-${name}`);

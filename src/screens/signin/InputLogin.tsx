@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentRef } from "react";
+import { forwardRef, useState, type ComponentRef } from "react";
 import {
   Platform,
   StyleSheet,
@@ -9,6 +9,7 @@ import {
 } from "react-native";
 
 import { useScaledStyles } from "../../ui/scaledSize";
+import { bareField, focusRing } from "../../ui/focusRing";
 import { cornerRadius, raisedShadow, selectionColor, theme } from "../../ui/theme";
 
 export type InputLoginProps = TextInputProps & { style?: StyleProp<TextStyle> };
@@ -20,9 +21,10 @@ const claimsTouch = Platform.OS === "web" ? { onStartShouldSetResponder: () => t
 // Every property the caller gives wins over the default of the same name; a caller's own look
 // replaces the default look whole instead of being merged into it.
 export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginProps>(function InputLogin(
-  { style, ...props },
+  { style, onFocus, onBlur, ...props },
   ref,
 ) {
+  const [isFocused, setFocused] = useState(false);
   const styles = useScaledStyles((scaledSize) =>
     StyleSheet.create({
       input: {
@@ -39,6 +41,7 @@ export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginP
         paddingVertical: 13,
         paddingHorizontal: 16,
         ...raisedShadow,
+        ...bareField,
       },
     }),
   );
@@ -50,7 +53,15 @@ export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginP
       autoCapitalize="none"
       {...claimsTouch}
       {...props}
-      style={style ?? styles.input}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={style ?? [styles.input, isFocused ? focusRing : null]}
     />
   );
 });

@@ -15,6 +15,7 @@ import { useAuth } from "../../session/AuthContext";
 import { densityPicture } from "../../ui/icons/densityPicture";
 import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
+import { bareField, focusRing } from "../../ui/focusRing";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { RectButton } from "../../ui/widgets/gestureButtons";
 import { InputLogin } from "./InputLogin";
@@ -30,6 +31,7 @@ export function SignIn() {
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
   const [isPasswordHidden, setPasswordHidden] = useState(true);
+  const [isPasswordFocused, setPasswordFocused] = useState(false);
   const [isKeyboardShown, setKeyboardShown] = useState(false);
   const [logoScale] = useState(() => new Animated.Value(1));
 
@@ -54,17 +56,20 @@ export function SignIn() {
   const eyeReach = scaledSize(1.5);
 
   return (
-    <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === "ios" ? "padding" : "height"}>
+    <KeyboardAvoidingView
+      style={[styles.frame, windowFit?.frame]}
+      behavior={Platform.OS === "ios" ? "padding" : "height"}
+    >
       {/* The area answers only touches that no field or button inside it takes for itself. A
           pressable here would also get the click of a press inside a field in the browser, and
           closing the keyboard there takes the focus the press has just given. */}
       <View
-        style={styles.content}
+        style={[styles.content, windowFit?.holdsContent]}
         onStartShouldSetResponder={() => true}
         onResponderRelease={Keyboard.dismiss}
         testID="signin-area"
       >
-        <View style={styles.half}>
+        <View style={[styles.half, styles.logoHalf, windowFit?.holdsContent]}>
           <Animated.Image
             source={densityPicture(logo)}
             resizeMode="contain"
@@ -73,7 +78,7 @@ export function SignIn() {
             testID="signin-logo"
           />
         </View>
-        <View style={[styles.half, styles.form]}>
+        <View style={[styles.half, styles.form, windowFit?.holdsContent]}>
           <Text
             style={[
               styles.title,
@@ -93,7 +98,8 @@ export function SignIn() {
             keyboardType="default"
             autoCorrect={false}
           />
-          <View style={styles.passwordRow}>
+          {/* The password field has a look of its own: the row around it draws its focus. */}
+          <View style={[styles.passwordRow, isPasswordFocused ? focusRing : null]} testID="password-row">
             <InputLogin
               placeholder="Senha"
               value={password}
@@ -104,6 +110,8 @@ export function SignIn() {
               importantForAutofill="yes"
               returnKeyType="next"
               autoCorrect={false}
+              onFocus={() => setPasswordFocused(true)}
+              onBlur={() => setPasswordFocused(false)}
               style={styles.passwordInput}
             />
             <Pressable
@@ -143,6 +151,19 @@ export function SignIn() {
   );
 }
 
+// The layout was drawn for a phone's tall screen, where the form fits its half. A browser window
+// is often wide and short: there the sizes reach their largest scale while the height stays small,
+// and the form spilled out of its half over the logo. In the browser each half is at least as tall
+// as what it holds (the logo's half takes what the form leaves), and a window too short for both
+// scrolls.
+const windowFit =
+  Platform.OS === "web"
+    ? StyleSheet.create({
+        frame: { overflow: "auto" as "scroll" },
+        holdsContent: { minHeight: "auto" },
+      })
+    : null;
+
 function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
   return StyleSheet.create({
     frame: { flex: 1, backgroundColor: theme.colors.tertiary },
@@ -153,6 +174,8 @@ function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
       paddingHorizontal: scaledSize(1.5),
     },
     half: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+    // Room around the logo, where its half is no taller than what it holds.
+    logoHalf: { paddingVertical: scaledSize(1) },
     form: { paddingTop: scaledSize(2), paddingBottom: scaledSize(9) },
     logo: { width: scaledSize(7.9375), height: scaledSize(10.1875) },
     title: {
@@ -182,6 +205,7 @@ function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
       color: theme.colors.secondary,
       paddingHorizontal: 16,
       paddingVertical: 13,
+      ...bareField,
     },
     eye: { width: "15%", height: scaledSize(3), alignItems: "center", justifyContent: "center" },
     button: {

@@ -1,4 +1,5 @@
 import { StackActions, type NavigationProp } from "@react-navigation/native";
+import { useEffect } from "react";
 
 import type { AppStackParamList } from "./types";
 
@@ -33,4 +34,15 @@ export function pushInRoot<R extends keyof AppStackParamList>(
 // A screen whose record a browser reload dropped goes back to the latest positions.
 export function returnHome(navigation: Pick<RootNavigation, "reset">): void {
   navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
+}
+
+// The same move, for a screen that finds on being drawn that it cannot stay. It waits for the
+// page's next turn: a reload builds the navigator with this screen alone, and a reset dispatched
+// while that navigator is still mounting is lost, which left the page blank.
+export function useReturnHomeWhen(isNeeded: boolean, navigation: Pick<RootNavigation, "reset">): void {
+  useEffect(() => {
+    if (!isNeeded) return;
+    const timer = setTimeout(() => returnHome(navigation), 0);
+    return () => clearTimeout(timer);
+  }, [isNeeded, navigation]);
 }
