@@ -44,7 +44,7 @@ test.describe("the latest positions", () => {
     );
     await press(page.getByLabel("Histórico").filter({ visible: true }));
     await history;
-    await expect(page.getByRole("heading", { name: "Histórico" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Historico" })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await screenshot(page, "position-history");
 

@@ -69,7 +69,7 @@ describe("the position history", () => {
     expect(screen.queryByLabelText("Voltar")).toBeNull();
     await answerPage(0, 1, 0, 0);
     expect(textsIn(screen.getByTestId("positions-list"))).toEqual([
-      "Histórico",
+      "Historico",
       "Nenhuma posição encontrada por aqui",
     ]);
     expect(screen.getByLabelText("Voltar")).toBeTruthy();

@@ -42,7 +42,7 @@ export function PositionHistory({ route, navigation }: HistoryTabScreenProps<"Po
             <ChevronLeftIcon width={iconSide} height={iconSide} fill={theme.colors.secondary} />
           </PressableButton>
           <Text style={styles.title} accessibilityRole="header">
-            Histórico
+            Historico
           </Text>
           <RefreshButton onPress={paged.refresh} />
         </View>
