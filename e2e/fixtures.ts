@@ -117,7 +117,7 @@ export type ServiceControl = {
   resume: () => Promise<void>;
   useShortLivedTokens: (seconds: number) => Promise<void>;
   holdRefreshReplies: (ms: number) => void;
-  // A service whose fleet moves every second.
+  // A service whose fleet moves every second, and whose vehicles in motion never stop.
   useMovingFleet: () => Promise<void>;
   useDefault: () => Promise<void>;
   origin: string;
@@ -148,7 +148,10 @@ export const test = base.extend<object, { service: ServiceControl }>({
           relay.refreshHoldMs = ms;
         },
         async useMovingFleet() {
-          moving ??= await startService(relayPort + 3, { SERVICE_SIMULATION_INTERVAL: "1" });
+          moving ??= await startService(relayPort + 3, {
+            SERVICE_SIMULATION_INTERVAL: "1",
+            SERVICE_SIMULATION_STOPS: "0",
+          });
           await switchTo(moving);
         },
         async useDefault() {

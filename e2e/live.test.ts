@@ -39,11 +39,18 @@ const movedPlates = (before: Places, after: Places) =>
       after[plate] && Math.hypot(after[plate].x - before[plate].x, after[plate].y - before[plate].y) > 1,
   );
 
-type Report = { plate: string; situation: string; speed: number; latitudeLongitude: unknown };
+type Report = {
+  plate: string;
+  situation: string;
+  speed: number;
+  latitude: number;
+  longitude: number;
+  latitudeLongitude: unknown;
+};
 
 // The plate of a vehicle that the fleet's simulation is moving now: one seen at two places a few
 // seconds apart (some trackers say "Em movimento" but have long gone silent), the fastest of them.
-async function movingPlate(origin: string): Promise<string> {
+async function movingVehicle(origin: string): Promise<Report> {
   const signedIn = await fetch(`${origin}/wsmobile/api/authentication`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -65,9 +72,51 @@ async function movingPlate(origin: string): Promise<string> {
           report.situation === "Em movimento" && first.get(report.plate) !== report.latitudeLongitude,
       )
       .sort((a, b) => b.speed - a.speed);
-    if (fastest) return fastest.plate;
+    if (fastest) return fastest;
   }
   throw new Error("no vehicle of the demo fleet moved");
+}
+
+const movingPlate = async (origin: string) => (await movingVehicle(origin)).plate;
+
+// Where a place is drawn in the window. Leaflet keeps its zoom proxy at the view's centre, projected
+// at the current zoom, and scaled by two to the zoom less one.
+function pointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+  return page.locator(".leaflet-proxy").evaluate(
+    (proxy, [lat, lng]) => {
+      const transform = (proxy as HTMLElement).style.transform;
+      const [, cx, cy] = /translate3d\(([-\d.e]+)px,\s*([-\d.e]+)px/.exec(transform) ?? [];
+      const scale = Number(/scale\(([\d.e-]+)\)/.exec(transform)?.[1] ?? 1);
+      const world = 256 * scale * 2;
+      const sine = Math.sin((lat * Math.PI) / 180);
+      const x = ((lng + 180) / 360) * world;
+      const y = (0.5 - Math.log((1 + sine) / (1 - sine)) / (4 * Math.PI)) * world;
+      const box = proxy.closest(".leaflet-container")!.getBoundingClientRect();
+      return { x: box.left + box.width / 2 + x - Number(cx), y: box.top + box.height / 2 + y - Number(cy) };
+    },
+    [latitude, longitude],
+  );
+}
+
+// The map's zoom, from the same proxy.
+function zoomOf(page: Page): Promise<number> {
+  return page.locator(".leaflet-proxy").evaluate((proxy) => {
+    const scale = Number(/scale\(([\d.e-]+)\)/.exec((proxy as HTMLElement).style.transform)?.[1] ?? 1);
+    return 1 + Math.log2(scale);
+  });
+}
+
+// Waits until the map stands still: its panes and zoom proxy keep their places between two frames.
+async function untilStill(page: Page) {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = await viewOf(page);
+      const isStill = now === last;
+      last = now;
+      return isStill;
+    })
+    .toBe(true);
 }
 
 test.describe("the live fleet", () => {
@@ -90,19 +139,18 @@ test.describe("the live fleet", () => {
     await page.getByTestId("tab-map").click();
     await expect(page.getByText(/^Atualizado às \d{2}:\d{2}$/).filter({ visible: true })).toBeVisible();
 
-    // The largest cluster in view pressed again and again, until several single vehicles show: in a
-    // city's streets a moving vehicle's move is seen in a few seconds.
-    for (let i = 0; i < 10 && Object.keys(await markerPlaces(page)).length < 5; i++) {
-      const clusters = Object.entries(await placesInView(page, '[data-testid="map-cluster"]'));
-      if (clusters.length === 0) break;
-      const [, largest] = clusters.reduce((most, next) =>
-        parseInt(next[0]) > parseInt(most[0]) ? next : most,
-      );
-      await page.mouse.click(largest.x, largest.y);
-      await page.waitForTimeout(1200);
+    // The wheel turned over a vehicle that the fleet is moving, until it stands on its own: in a
+    // city's streets its move is seen in a few seconds.
+    const moving = await movingVehicle(service.origin);
+    await untilStill(page);
+    const isClose = async () => moving.plate in (await markerPlaces(page)) && (await zoomOf(page)) >= 13;
+    for (let i = 0; i < 24 && !(await isClose()); i++) {
+      const at = await pointOf(page, moving.latitude, moving.longitude);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(0, -120);
+      await untilStill(page);
     }
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(1000);
 
     const view = await viewOf(page);
     const before = await markerPlaces(page);

@@ -40,6 +40,8 @@ export type ServiceOptions = {
   demoPassword?: string;
   webRoot?: string | null;
   simulationIntervalSeconds?: number;
+  // Off: vehicles in motion never stop (default on).
+  simulationStops?: boolean;
   seed?: number;
   historyDays?: number;
   now?: () => number;
@@ -227,6 +229,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     now,
     seed,
     createTickGuard(store.transaction, (line) => console.error(line)),
+    options.simulationStops ?? true,
   );
   const simulationRandom = mulberry32(seed ^ 0x5eed);
 

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     webRoot: settings.webRoot,
     simulationIntervalSeconds: settings.simulationIntervalSeconds,
+    simulationStops: settings.simulationStops,
     busyTimeoutMs: settings.busyTimeoutMs,
     connectionLimits: settings.connectionLimits,
     guessLimits: settings.guessLimits,

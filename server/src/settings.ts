@@ -13,6 +13,7 @@ export type ServiceSettings = {
   demoPassword: string;
   webRoot: string | null;
   simulationIntervalSeconds: number;
+  simulationStops: boolean;
   busyTimeoutMs: number;
   connectionLimits: ConnectionLimits;
   guessLimits: GuessLimits;
@@ -33,6 +34,7 @@ export const defaultSettings: ServiceSettings = {
   demoPassword: "demo1234",
   webRoot: null,
   simulationIntervalSeconds: 10,
+  simulationStops: true,
   busyTimeoutMs: defaultBusyTimeoutMs,
   connectionLimits: defaultConnectionLimits,
   guessLimits: defaultGuessLimits,
@@ -104,6 +106,7 @@ export function readServiceSettings(env: Environment = process.env): ServiceSett
       0,
       24 * 3600,
     ),
+    simulationStops: integer(env, "SERVICE_SIMULATION_STOPS", 1, 0, 1) === 1,
     busyTimeoutMs: integer(env, "SERVICE_DATABASE_BUSY_TIMEOUT", defaultSettings.busyTimeoutMs, 0, 60_000),
     connectionLimits: readConnectionLimits(env),
     guessLimits: readGuessLimits(env),

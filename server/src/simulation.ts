@@ -23,7 +23,8 @@ const silentAfterMs = dayMs;
 // One tick of the live fleet: some moving vehicles report a new place, a few stop, a few parked
 // ones set off. Blocked, stationary and silent trackers stay as they are. Silence is measured
 // against the fleet's newest report, not the clock, so that a database reopened days later moves on.
-export function simulateStep(store: Store, now: number, random: Random): number {
+// With `stops` off, a vehicle in motion stays in motion: the journeys that watch one move need it.
+export function simulateStep(store: Store, now: number, random: Random, stops = true): number {
   const all = store.latestStates();
   const newest = Math.max(...all.map((state) => state.emission));
   const states = all.filter(
@@ -77,7 +78,7 @@ export function simulateStep(store: Store, now: number, random: Random): number 
   store.transaction(() => {
     for (const state of states) {
       if (state.situation === situations.moving) {
-        if (chance(random, 0.04)) {
+        if (stops && chance(random, 0.04)) {
           const idling = chance(random, 0.5);
           emit(state, () => [idling ? situations.stopped : situations.off, false, idling]);
         } else if (chance(random, 0.5)) {
@@ -98,10 +99,14 @@ export function startSimulation(
   now: () => number,
   seed: number,
   runTick: (tick: () => void) => void = (tick) => tick(),
+  stops = true,
 ): () => void {
   if (intervalSeconds <= 0) return () => undefined;
   const random = mulberry32(mix(seed, Math.floor(now() / 1000)));
-  const timer = setInterval(() => runTick(() => simulateStep(store, now(), random)), intervalSeconds * 1000);
+  const timer = setInterval(
+    () => runTick(() => simulateStep(store, now(), random, stops)),
+    intervalSeconds * 1000,
+  );
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -17,6 +17,7 @@ describe("settings from the environment", () => {
     assert.equal(settings.demoPassword, "demo1234");
     assert.equal(settings.webRoot, null);
     assert.equal(settings.simulationIntervalSeconds, 10);
+    assert.equal(settings.simulationStops, true);
     assert.equal(settings.busyTimeoutMs, 250);
     assert.deepEqual(settings.connectionLimits, {
       requestTimeoutMs: 30_000,
@@ -43,6 +44,7 @@ describe("settings from the environment", () => {
       SERVICE_DEMO_PASSWORD: " com espaço ",
       SERVICE_WEB_ROOT: "dist",
       SERVICE_SIMULATION_INTERVAL: "0",
+      SERVICE_SIMULATION_STOPS: "0",
       SERVICE_DATABASE_BUSY_TIMEOUT: "100",
       SERVICE_REQUEST_TIMEOUT: "20",
       SERVICE_HEADERS_TIMEOUT: "5",
@@ -63,6 +65,7 @@ describe("settings from the environment", () => {
       demoPassword: " com espaço ",
       webRoot: path.join(repositoryRoot, "dist"),
       simulationIntervalSeconds: 0,
+      simulationStops: false,
       busyTimeoutMs: 100,
       connectionLimits: {
         requestTimeoutMs: 20_000,

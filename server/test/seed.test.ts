@@ -257,6 +257,25 @@ describe("the demo fleet through the service", () => {
       db.close();
     }
   });
+
+  test("with stops off, a vehicle in motion stays in motion", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const store = createStore(db);
+      seedDemoData(store, { seed: 3, now: fixedNow, demoPassword: "x", historyDays: 3 });
+      const random = mulberry32(1);
+      for (let tick = 1; tick <= 200; tick += 1) simulateStep(store, fixedNow + tick * 10_000, random, false);
+      const stopped = db
+        .prepare(
+          `SELECT count(*) AS n FROM (SELECT situation, lag(situation) OVER (PARTITION BY vehicle_id ORDER BY emission)
+             AS previous FROM positions WHERE emission >= ?) WHERE previous = ? AND situation <> previous`,
+        )
+        .get(fixedNow, "Em movimento") as { n: number };
+      assert.equal(stopped.n, 0);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe("a database file", () => {
