@@ -22,6 +22,7 @@ import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceProps } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { tripMarkStyles } from "./tripMarkStyles";
 import { StopCallout } from "./StopCallout";
 import type { DirectionArrow, Region } from "./track";
 import type { TripStop } from "./tripSummary";
@@ -155,7 +156,7 @@ const StopMarker = memo(function StopMarker({
       onPress={() => onPress(record)}
       testID="track-stop"
     >
-      <View style={styles.stop} onLayout={onDrawn} collapsable={false}>
+      <View style={tripMarkStyles.stop} onLayout={onDrawn} collapsable={false}>
         <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
       </View>
       <Callout tooltip onPress={() => onCalloutPress(record)}>
@@ -186,7 +187,7 @@ function PlaybackMarker({ source }: { source: PlaybackSource }) {
       tracksViewChanges={tracksViewChanges}
       testID="playback-marker"
     >
-      <View style={[styles.playback, iosTurn(rotation)]} onLayout={onDrawn} collapsable={false}>
+      <View style={[tripMarkStyles.playback, iosTurn(rotation)]} onLayout={onDrawn} collapsable={false}>
         <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
       </View>
     </Marker>
@@ -406,26 +407,6 @@ export function MapSurface({
 }
 
 const styles = StyleSheet.create({
-  stop: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: theme.colors.danger,
-    borderWidth: 2,
-    borderColor: theme.colors.tertiary,
-  },
-  playback: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: theme.colors.primary,
-    borderWidth: 2,
-    borderColor: theme.colors.tertiary,
-  },
   cluster: {
     minWidth: 40,
     height: 40,

@@ -27,6 +27,7 @@ import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { tripMarkStyles } from "./tripMarkStyles";
 import { StopCallout } from "./StopCallout";
 import type { Region } from "./track";
 import type { TripStop } from "./tripSummary";
@@ -275,7 +276,7 @@ const StopMark = memo(function StopMark({
       label="Parada"
       onClick={select}
     >
-      <View style={styles.stop} testID="track-stop">
+      <View style={tripMarkStyles.stop} testID="track-stop">
         <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
       </View>
     </PortalMarker>
@@ -296,7 +297,7 @@ function PlaybackMark({ L, map, source }: { L: Leaflet; map: LeafletModule.Map; 
       zIndexOffset={5000}
       label="Veículo na reprodução"
     >
-      <View style={styles.playback} testID="playback-marker">
+      <View style={tripMarkStyles.playback} testID="playback-marker">
         <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
       </View>
     </PortalMarker>
@@ -649,26 +650,6 @@ const styles = StyleSheet.create({
   surface: {
     ...StyleSheet.absoluteFill,
     backgroundColor: seaColour,
-  },
-  stop: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: theme.colors.danger,
-    borderWidth: 2,
-    borderColor: theme.colors.tertiary,
-  },
-  playback: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: theme.colors.primary,
-    borderWidth: 2,
-    borderColor: theme.colors.tertiary,
   },
   cluster: {
     minWidth: 40,
