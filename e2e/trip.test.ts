@@ -89,11 +89,21 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
   const stopBox = await stop.boundingBox();
   const grab = await emptyMapPoint(page);
   if (!stopBox) throw new Error("the stop is not drawn");
+  const to = { x: grab.x + (24 - (stopBox.x + stopBox.width / 2)), y: grab.y };
   await page.mouse.move(grab.x, grab.y);
   await page.mouse.down();
-  await page.mouse.move(grab.x + (12 - stopBox.x), grab.y, { steps: 12 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  // Held still a moment before letting go, as a hand that puts the map somewhere does: the map
+  // then stays where it was put instead of gliding on.
+  await page.waitForTimeout(150);
+  await page.mouse.move(to.x, to.y + 1);
   await page.mouse.up();
-  await expect.poll(async () => (await stop.boundingBox())?.x ?? -1).toBeLessThan(40);
+  await expect
+    .poll(async () => {
+      const box = await stop.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width / 2 < 60;
+    })
+    .toBe(true);
   await stop.click();
   const callout = visible(page, '[data-testid="stop-callout"]');
   await expect(callout).toContainText("Parada");
