@@ -20,11 +20,12 @@ const plateColor = "#434343";
 // The pointer continues the card, so it takes the card's colour rather than a theme key of its own.
 const cardColor = "#FEFEFE";
 
-function CalloutRow({ icon, text }: { icon: ReactNode; text: string }) {
+// One line of a callout: its picture, then a text of at most `lines` lines.
+export function CalloutRow({ icon, text, lines = 2 }: { icon: ReactNode; text: string; lines?: number }) {
   return (
     <View style={styles.row}>
       {icon}
-      <Text style={styles.rowText} numberOfLines={2}>
+      <Text style={styles.rowText} numberOfLines={lines}>
         {text}
       </Text>
     </View>

@@ -1,9 +1,10 @@
-import { memo, type ReactNode } from "react";
+import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../../ui/dateFormats";
 import { ClockIcon, MapPinIcon, TimerIcon } from "../../ui/icons/lineIcons";
 import { theme } from "../../ui/theme";
+import { CalloutRow, calloutSize as width } from "./PositionCallout";
 import { formatDuration } from "./tripSummary";
 
 export type StopCalloutProps = {
@@ -14,18 +15,6 @@ export type StopCalloutProps = {
 };
 
 const iconSize = 16;
-const width = 196;
-
-function StopRow({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <View style={styles.row}>
-      {icon}
-      <Text style={styles.rowText} numberOfLines={3}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 // The callout of a stop on the track: drawn whole by the client, as the position callout is.
 export const StopCallout = memo(function StopCallout({ beganAt, durationMs, address }: StopCalloutProps) {
@@ -34,18 +23,21 @@ export const StopCallout = memo(function StopCallout({ beganAt, durationMs, addr
       <View style={styles.card}>
         <Text style={styles.title}>Parada</Text>
         <View style={styles.rows}>
-          <StopRow
+          <CalloutRow
             icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
             text={`Início: ${formatDate(new Date(beganAt))}`}
+            lines={3}
           />
-          <StopRow
+          <CalloutRow
             icon={<TimerIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
             text={`Duração: ${formatDuration(durationMs)}`}
+            lines={3}
           />
           {address ? (
-            <StopRow
+            <CalloutRow
               icon={<MapPinIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
               text={address}
+              lines={3}
             />
           ) : null}
         </View>
@@ -82,13 +74,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   rows: { gap: 8 },
-  row: { flexDirection: "row", alignItems: "center" },
-  rowText: {
-    flex: 1,
-    marginLeft: 12,
-    fontFamily: theme.fonts.text400,
-    fontSize: 12,
-    letterSpacing: 0.1,
-    color: theme.colors.secondary,
-  },
 });
