@@ -123,7 +123,18 @@ export type ServiceControl = {
   origin: string;
 };
 
+// With E2E_CPU_THROTTLE=4, every page runs as on a CPU four times slower (Chromium's own
+// throttle), to show that no journey holds only on an idle machine.
+const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE ?? "1");
+
 export const test = base.extend<object, { service: ServiceControl }>({
+  page: async ({ page }, provide) => {
+    if (cpuThrottle > 1) {
+      const session = await page.context().newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
+    }
+    await provide(page);
+  },
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

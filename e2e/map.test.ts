@@ -85,6 +85,33 @@ test.describe("the map", () => {
     await pressFirstInView(markerSelector);
     const callout = visible(page, '[data-testid="position-callout"]');
     await expect(callout).toBeVisible();
+    // Refreshes of a fleet that stands still leave the open callout as it is: the same element at
+    // the same place, so that a finger that is on its way to it lands on it.
+    const opened = await callout.elementHandle();
+    // Where it comes to rest once the view has brought it whole into sight.
+    let openedAt = "";
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await callout.boundingBox());
+          const isStill = now === openedAt;
+          openedAt = now;
+          return isStill;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    // Rounds run one at a time: once the third has been asked for, the replies of the two before
+    // it have been drawn.
+    const fleetRound = /\/wsmobile\/api\/position\/latest\?page=-1/;
+    for (let round = 0; round < 2; round++)
+      await page.waitForResponse((reply) => fleetRound.test(reply.url()));
+    await page.waitForRequest((request) => fleetRound.test(request.url()));
+    expect(
+      await opened!.evaluate((element) => element.isConnected),
+      "the callout is still the one opened",
+    ).toBe(true);
+    expect(JSON.stringify(await callout.boundingBox())).toBe(openedAt);
     await press(callout);
     await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByLabel("Histórico").filter({ visible: true })).toHaveCount(0);

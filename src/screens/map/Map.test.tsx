@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { AxiosError } from "axios";
 import type { ReactNode } from "react";
 import { Dimensions } from "react-native";
@@ -653,6 +653,41 @@ describe("the live map", () => {
     expect(screen.queryByLabelText("Sem conexão")).toBeNull();
     expect(markerIds()).toEqual(["map-marker-2"]);
   });
+
+  test.each([
+    [
+      "nobody moved",
+      [position(2, -3.1, -60.0, { plate: "GON3E33" }), position(21, -23.5, -46.6, { speed: 55 })],
+    ],
+    ["a vehicle drawn before it left", [position(21, -23.5, -46.6, { speed: 55 })]],
+    [
+      "vehicles came and moved around it",
+      [
+        position(4, -15.8, -47.9, { plate: "NEW5F55" }),
+        position(21, -23.5, -46.6, { speed: 55 }),
+        position(2, -3.4, -60.2, { plate: "GON3E33" }),
+      ],
+    ],
+  ])(
+    "an open callout keeps its element over a refresh in which %s, and shows the new values",
+    async (_, next) => {
+      fetchLatest
+        .mockResolvedValueOnce([position(2, -3.1, -60.0, { plate: "GON3E33" }), position(1, -23.5, -46.6)])
+        .mockResolvedValue(next);
+      await renderMap("MapLastPosition", { typeMap: "lastPosition" });
+      await act(async () => undefined);
+      await fireEvent.press(screen.getByTestId("map-marker-1"));
+      const calloutOf = (plate: string) =>
+        screen.getAllByTestId("position-callout").find((callout) => within(callout).queryByText(plate));
+      const opened = calloutOf("ABC1D23");
+      expect(opened).toBeDefined();
+
+      await advance(interval);
+      expect(fetchLatest).toHaveBeenCalledTimes(2);
+      expect(calloutOf("ABC1D23")).toBe(opened);
+      expect(within(opened!).getByText("55 km/h")).toBeOnTheScreen();
+    },
+  );
 
   test("a screen that is not focused asks nothing", async () => {
     fetchLatest.mockResolvedValue([]);

@@ -384,7 +384,9 @@ export function MapSurface({
         </>
       ) : null}
       {trip ? <TripMarks trip={trip} onMarkerPress={onMarkerPress} onCalloutPress={onCalloutPress} /> : null}
-      {vehicleMarks.map((mark) =>
+      {/* One flat list keyed by vehicle: a marker, with its open callout, stays the same element
+          wherever a refresh puts its mark among the others. */}
+      {vehicleMarks.flatMap((mark) =>
         mark.kind === "cluster" ? (
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
         ) : (

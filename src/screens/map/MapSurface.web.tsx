@@ -534,7 +534,9 @@ function MapContent({
           onCalloutPress={onCalloutPress}
         />
       ) : null}
-      {vehicleMarks.map((mark) =>
+      {/* One flat list keyed by vehicle: a marker stays the same element wherever a refresh puts
+          its mark among the others. */}
+      {vehicleMarks.flatMap((mark) =>
         mark.kind === "cluster" ? (
           <ClusterMarkView
             key={`${mark.key}-${mark.count}`}
