@@ -151,3 +151,83 @@ export async function screenshot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+// São Paulo keeps three hours behind UTC all year.
+const saoPauloOffsetMs = 3 * 3600 * 1000;
+
+// A São Paulo wall-clock time: `daysBefore` days before the São Paulo day of `day`, at hours:minutes.
+export function saoPauloTime(day: Date, daysBefore: number, hours: number, minutes: number): Date {
+  const wall = new Date(day.getTime() - saoPauloOffsetMs);
+  return new Date(
+    Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() - daysBefore, hours, minutes) +
+      saoPauloOffsetMs,
+  );
+}
+
+// Half past midnight of today in São Paulo, where an hour back is yesterday: the hour at which a
+// range that starts an hour before now crosses midnight.
+export function halfPastMidnight(): Date {
+  return saoPauloTime(new Date(), 0, 0, 30);
+}
+
+// The page's clock starts at half past midnight in São Paulo and runs on from there, its timers
+// firing as they fall due. Before the first navigation.
+export async function startAtHalfPastMidnight(page: Page): Promise<Date> {
+  const at = halfPastMidnight();
+  await page.clock.install({ time: at });
+  return at;
+}
+
+function saoPauloParts(at: Date) {
+  const wall = new Date(at.getTime() - saoPauloOffsetMs);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hours: wall.getUTCHours(),
+    minutes: wall.getUTCMinutes(),
+  };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+// The date as the page shows it (dd/mm/yyyy, São Paulo).
+export function shownDate(at: Date): string {
+  const { year, month, day } = saoPauloParts(at);
+  return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
+}
+
+// The keys a person types into the browser's date and time inputs: this browser's own language
+// (not the page's) orders a date month, day, year, and writes a time in twelve hours with AM or PM.
+export function typedDate(at: Date): string {
+  const { year, month, day } = saoPauloParts(at);
+  return `${twoDigits(month)}${twoDigits(day)}${year}`;
+}
+
+export function typedTime(at: Date): string {
+  const { hours, minutes } = saoPauloParts(at);
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${twoDigits(twelve)}${twoDigits(minutes)}${hours < 12 ? "A" : "P"}`;
+}
+
+// One end of the range sheet's search, typed: the date boxes open the browser's calendar on a
+// press, so the keyboard reaches them from the caption above, the date first and the time after it.
+export async function typeRangeEnd(page: Page, caption: "Data inicial:" | "Data final:", at: Date) {
+  const end = caption === "Data inicial:" ? "range-start" : "range-end";
+  const sheet = page.locator('[data-testid="range-sheet"]').filter({ visible: true });
+  await sheet.getByText(caption, { exact: true }).click();
+  await page.keyboard.press("Tab");
+  await expect(page.locator(`[data-testid="${end}-date-input"]`).filter({ visible: true })).toBeFocused();
+  await page.keyboard.type(typedDate(at));
+  // The Tab key first walks the date input's own parts, then reaches the time input's first one.
+  const timeInput = page.locator(`[data-testid="${end}-time-input"]`).filter({ visible: true });
+  const isOnTime = () => timeInput.evaluate((input) => input === document.activeElement);
+  for (let step = 0; step < 4 && !(await isOnTime()); step++) await page.keyboard.press("Tab");
+  await expect(timeInput).toBeFocused();
+  await page.keyboard.type(typedTime(at));
+  const { hours, minutes } = saoPauloParts(at);
+  await expect(page.getByTestId(`${end}-date`).filter({ visible: true })).toContainText(shownDate(at));
+  await expect(page.getByTestId(`${end}-time`).filter({ visible: true })).toContainText(
+    `${twoDigits(hours)}:${twoDigits(minutes)}`,
+  );
+}

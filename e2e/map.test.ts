@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { press, pressAt, screenshot, signIn } from "./helpers";
+import { press, pressAt, screenshot, signIn, startAtHalfPastMidnight } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const markers = (page: Page) => visible(page, '[data-testid^="map-marker-"]');
@@ -124,6 +124,8 @@ test.describe("the map", () => {
   });
 
   test("a vehicle's track between two searched date-times", async ({ page }) => {
+    // At half past midnight in São Paulo the sheet opens on a range that starts the day before.
+    await startAtHalfPastMidnight(page);
     await signIn(page);
     await press(cards(page).first());
     await press(page.getByLabel("Histórico").filter({ visible: true }));

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { signIn } from "./helpers";
+import { saoPauloTime, signIn, startAtHalfPastMidnight, typeRangeEnd } from "./helpers";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -43,12 +43,16 @@ const isInside = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width &&
   inner.y + inner.height <= outer.y + outer.height;
 
-async function openTrackMap(page: Page) {
+// The track map with the page's clock at half past midnight in São Paulo, where the range the sheet
+// opens with (the hour before now) starts on the day before.
+async function openTrackMap(page: Page): Promise<Date> {
+  const now = await startAtHalfPastMidnight(page);
   await signIn(page);
   await visible(page, '[data-testid^="position-card-"]').first().click();
   await page.getByLabel("Histórico").filter({ visible: true }).click();
   await page.getByTestId("tab-history-map").click();
   await expect(byTestId(page, "range-sheet-card")).toBeVisible();
+  return now;
 }
 
 // What the user must still reach while a toast shows over the range sheet.
@@ -103,24 +107,10 @@ test.describe("the map's tools, sheet and callouts", () => {
   });
 
   test("a track search that finds nothing keeps the map and the sheet and says so", async ({ page }) => {
-    await openTrackMap(page);
-    // A year back, long before the demo fleet's week of history. The date boxes open the browser's
-    // calendar on a click: the keyboard reaches them from the caption above instead.
-    const yearAgo = new Date();
-    yearAgo.setFullYear(yearAgo.getFullYear() - 1);
-    // Typed in the order of the browser's own date format, month first.
-    const typed = [yearAgo.getMonth() + 1, yearAgo.getDate()]
-      .map((part) => String(part).padStart(2, "0"))
-      .join("")
-      .concat(String(yearAgo.getFullYear()));
-    for (const caption of ["Data inicial:", "Data final:"]) {
-      await visible(page, `text=${caption}`).click();
-      await page.keyboard.press("Tab");
-      await page.keyboard.type(typed);
-    }
-    const shown = yearAgo.toLocaleDateString("pt-BR");
-    await expect(byTestId(page, "range-start-date")).toContainText(shown);
-    await expect(byTestId(page, "range-end-date")).toContainText(shown);
+    const now = await openTrackMap(page);
+    // A working day a year back, long before the demo fleet's week of history.
+    await typeRangeEnd(page, "Data inicial:", saoPauloTime(now, 365, 8, 0));
+    await typeRangeEnd(page, "Data final:", saoPauloTime(now, 365, 18, 0));
     const outlineBefore = await boxOf(countryOutline(page));
 
     const track = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));

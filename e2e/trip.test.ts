@@ -4,16 +4,9 @@ import { tripSummary, formatDistance, formatDuration, formatSpeed } from "../src
 import { tripTimeline } from "../src/screens/map/tripTimeline";
 import type { Position } from "../src/session/protocol";
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { saoPauloTime, screenshot, signIn, startAtHalfPastMidnight, typeRangeEnd } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-
-// The digits a person types into the browser's date input: this browser's own language (not the
-// page's) orders it month, day, year.
-function typedDate(date: Date): string {
-  const twoDigits = (value: number) => String(value).padStart(2, "0");
-  return `${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}${date.getFullYear()}`;
-}
 
 // A place on the map with nothing drawn over it, where a drag moves the map itself.
 async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
@@ -52,17 +45,15 @@ async function pressable(page: Page, marks: Locator): Promise<Locator | undefine
 }
 
 test("a trip: its summary, a stop, the playback and the slider", async ({ page }) => {
+  // At half past midnight in São Paulo, from the start of the day three days back until now.
+  const clockAt = await startAtHalfPastMidnight(page);
   await signIn(page);
   await visible(page, '[data-testid^="position-card-"]').first().click();
   await page.getByLabel("Histórico").filter({ visible: true }).click();
   await page.getByTestId("tab-history-map").click();
   await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
-
-  // From the start's label, the keyboard reaches its date; the digits of a date three days back.
-  await visible(page, '[data-testid="range-sheet"]').getByText("Data inicial:").click();
-  await page.keyboard.press("Tab");
-  await expect(visible(page, '[data-testid="range-start-date-input"]')).toBeFocused();
-  await page.keyboard.type(typedDate(new Date(Date.now() - 3 * 24 * 3600 * 1000)));
+  await typeRangeEnd(page, "Data inicial:", saoPauloTime(clockAt, 3, 0, 0));
+  await typeRangeEnd(page, "Data final:", clockAt);
 
   const replied = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
   await visible(page, '[data-testid="range-search"]').click();
