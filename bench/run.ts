@@ -2,6 +2,7 @@ import path from "node:path";
 
 import { clustersSection } from "./clusters.bench";
 import { listsSection } from "./lists.bench";
+import { liveSection } from "./live.bench";
 import { phoneSection } from "./phone.bench";
 import { serviceSection } from "./service.bench";
 import {
@@ -22,6 +23,7 @@ const sections: BenchSection[] = [
   listsSection,
   serviceSection,
   webSection,
+  liveSection,
   phoneSection,
 ];
 

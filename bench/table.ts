@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-export type Unit = "ms" | "ns/record" | "req/s" | "×" | "KB" | "renders";
+export type Unit = "ms" | "ns/record" | "req/s" | "×" | "KB" | "renders" | "marks" | "toasts";
 export type Quantity = { value: number; unit: Unit };
 
 export type Figure = {

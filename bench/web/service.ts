@@ -43,7 +43,11 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 // The reference service on a fresh database, serving one web build; the demo fleet is seeded and
 // stands still, so that every run draws the same map.
-export function startService(port: number, webRoot: string): Promise<RunningService> {
+export function startService(
+  port: number,
+  webRoot: string,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "frota-bench-web-"));
   const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "src", "main.ts")], {
     cwd: repositoryRoot,
@@ -55,6 +59,7 @@ export function startService(port: number, webRoot: string): Promise<RunningServ
       SERVICE_SIMULATION_INTERVAL: "0",
       SERVICE_DEMO_PASSWORD: demoPassword,
       SERVICE_WEB_ROOT: webRoot,
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
