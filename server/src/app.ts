@@ -16,7 +16,7 @@ import {
 import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
 import { databaseRefusal, ServiceError } from "./errors";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
-import { mulberry32 } from "./motion";
+import { mulberry32 } from "./demo/motion";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";
@@ -24,9 +24,9 @@ import { registerGuarded } from "./routes/guard";
 import { registerPositionRoutes } from "./routes/positions";
 import { requestDetails } from "./routes/request";
 import { registerVehicleRoutes } from "./routes/vehicles";
-import { seedDemoData, type SeedSummary } from "./seed";
-import { simulateStep, startSimulation } from "./simulation";
-import { createTickGuard } from "./tickGuard";
+import { seedDemoData, type SeedSummary } from "./demo/seed";
+import { simulateStep, startSimulation } from "./demo/simulation";
+import { createTickGuard } from "./demo/tickGuard";
 
 export const apiPrefix = "/wsmobile/api";
 

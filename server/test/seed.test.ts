@@ -6,9 +6,9 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { createStore, openDatabase, type Position, type SqliteDatabase } from "../src/db";
-import { motionProfile, mulberry32 } from "../src/motion";
-import { seedDemoData } from "../src/seed";
-import { simulateStep } from "../src/simulation";
+import { motionProfile, mulberry32 } from "../src/demo/motion";
+import { seedDemoData } from "../src/demo/seed";
+import { simulateStep } from "../src/demo/simulation";
 import { assertPositions, call, fixedNow, signIn, startService, type Running } from "./helpers";
 
 const iconTypeNames = [

@@ -1,4 +1,4 @@
-import type { LatestState, Store } from "./db";
+import type { LatestState, Store } from "../db";
 import {
   between,
   chance,

@@ -1,5 +1,5 @@
-import { hashPassword } from "./auth";
-import type { NewPosition, Store } from "./db";
+import { hashPassword } from "../auth";
+import type { NewPosition, Store } from "../db";
 import {
   between,
   chance,
