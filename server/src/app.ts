@@ -13,7 +13,6 @@ import {
   limitConnections,
   type ConnectionLimits,
 } from "./connections";
-import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
 import { databaseRefusal, ServiceError } from "./errors";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
 import { mulberry32 } from "./demo/motion";
@@ -27,6 +26,8 @@ import { registerVehicleRoutes } from "./routes/vehicles";
 import { seedDemoData, type SeedSummary } from "./demo/seed";
 import { simulateStep, startSimulation } from "./demo/simulation";
 import { createTickGuard } from "./demo/tickGuard";
+import { openDatabase, type SqliteDatabase } from "./storage/database";
+import { createStore, type Store } from "./storage/store";
 
 export const apiPrefix = "/wsmobile/api";
 

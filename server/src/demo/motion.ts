@@ -1,4 +1,4 @@
-import type { NewPosition } from "../db";
+import type { NewPosition } from "../storage/fleetRecords";
 
 export type Random = () => number;
 

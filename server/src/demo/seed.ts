@@ -1,5 +1,6 @@
 import { hashPassword } from "../auth";
-import type { NewPosition, Store } from "../db";
+import type { NewPosition } from "../storage/fleetRecords";
+import type { Store } from "../storage/store";
 import {
   between,
   chance,

@@ -1,4 +1,5 @@
-import type { LatestState, Store } from "../db";
+import type { LatestState } from "../storage/fleetRecords";
+import type { Store } from "../storage/store";
 import {
   between,
   chance,

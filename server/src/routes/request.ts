@@ -1,7 +1,9 @@
 import type { FastifyRequest } from "fastify";
 
-import type { Account, Page, Store, VehicleRecord } from "../db";
 import { ServiceError } from "../errors";
+import type { Account } from "../storage/accounts";
+import type { Page, VehicleRecord } from "../storage/fleetRecords";
+import type { Store } from "../storage/store";
 
 export const maxSearchLength = 200;
 
