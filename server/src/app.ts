@@ -15,7 +15,7 @@ import {
 } from "./connections";
 import { databaseRefusal, ServiceError } from "./errors";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
-import { mulberry32 } from "./demo/motion";
+import { mulberry32 } from "./demo/random";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";

@@ -5,7 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { motionProfile, mulberry32 } from "../src/demo/motion";
+import { motionProfile } from "../src/demo/motion";
+import { mulberry32 } from "../src/demo/random";
 import { seedDemoData } from "../src/demo/seed";
 import { simulateStep } from "../src/demo/simulation";
 import { openDatabase, type SqliteDatabase } from "../src/storage/database";
