@@ -9,6 +9,7 @@ import { fetchAllLatestPositions, fetchTrack, type Position } from "../../sessio
 import { CalendarIcon, ChevronLeftIcon, CompassIcon, FollowIcon, LayersIcon } from "../../ui/icons/lineIcons";
 import type { AppStackParamList, MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { LiveStatus } from "./live/LiveStatus";
 import { MapButton } from "./tools/MapButton";
@@ -137,6 +138,7 @@ export function Map({ route, navigation }: MapScreenProps) {
     [coveredTop, coveredBottom],
   );
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  useEscapeKey(isPanelOpen, closePanel);
   // The fleet's refresh on the map of all last positions, the followed vehicle's on a single one.
   const shownLive = mode === "unique" ? follow : live;
 
