@@ -7,6 +7,7 @@ import type { Position } from "../../session/protocol";
 import { ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import type { Mark } from "./marks/clusters";
 import { LiveStatus } from "./live/LiveStatus";
@@ -75,6 +76,7 @@ export function MapFrame({
     [coveredTop, coveredBottom],
   );
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  useEscapeKey(isPanelOpen, closePanel);
   const onCalloutPress = useCallback(
     (record: Position) => navigation.push("PositionDetail", { position: record }),
     [navigation],

@@ -3,6 +3,7 @@ import Toast from "react-native-toast-message";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { CalendarIcon } from "../../../ui/icons/lineIcons";
+import { useReadableColumn } from "../../../ui/readableColumn";
 import { useScaledStyles } from "../../../ui/scaledSize";
 import { cornerRadius, theme } from "../../../ui/theme";
 import { Label } from "../../../ui/widgets/Label";
@@ -40,6 +41,8 @@ export function RangeSheet({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const marginBottom = 16 + insets.bottom;
+  // In a wide window the sheet keeps the column of the other screens instead of the whole width.
+  const column = useReadableColumn();
   return (
     <BottomSheet
       isOpen={isOpen}
@@ -50,7 +53,7 @@ export function RangeSheet({
       overlay={<Toast config={toastConfig} />}
     >
       <View
-        style={[styles.card, { marginBottom }]}
+        style={[styles.card, column, { marginBottom }]}
         onLayout={(event) => onHeightChange(event.nativeEvent.layout.height + marginBottom)}
         testID="range-sheet-card"
       >

@@ -157,6 +157,8 @@ describe("the trip on the history map", () => {
     expect(stops.map((stop) => stop.props.coordinate)).toEqual([{ latitude: -23.5, longitude: -46.5 }]);
     const callout = screen.getByTestId("stop-callout");
     expect(callout).toHaveTextContent(/Início: 12\/03\/2025 \d\d:20/);
+    // The date and its time never part at a line's end.
+    expect(callout).toHaveTextContent(/12\/03\/2025\u00a0\d\d:20/, { normalizer: (text) => text });
     expect(callout).toHaveTextContent(/Duração: 30 min/);
     expect(callout).toHaveTextContent(/Rua Augusta, 1200 - São Paulo\/SP/);
     await fireEvent.press(screen.getByTestId("callout"));

@@ -1,22 +1,18 @@
-import type { LatestState, Store } from "./db";
+import type { LatestState } from "../storage/fleetRecords";
+import type { Store } from "../storage/store";
+import { dayMs, minuteMs } from "../serviceTime";
+import { yardNameAt } from "./companies";
 import {
-  between,
-  chance,
-  dayMs,
   describePlace,
-  minuteMs,
-  mix,
   motionProfile,
-  mulberry32,
   report,
   situations,
   step,
   type Motion,
   type MotionProfile,
-  type Random,
   type VehiclePlan,
 } from "./motion";
-import { yardNameAt } from "./seed";
+import { between, chance, mix, mulberry32, type Random } from "./random";
 
 const silentAfterMs = dayMs;
 

@@ -1,4 +1,4 @@
-import { errorCode } from "./errors";
+import { errorCode } from "../errors";
 
 // Runs each move of the fleet as one transaction and keeps a failing move from ending the
 // process: a move that cannot be written is skipped whole. A lock or a full disk fails every tick
