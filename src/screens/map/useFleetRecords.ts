@@ -5,7 +5,7 @@ import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
 import { requestWithSession } from "./live/requestWithSession";
 import { useLiveRefresh, type LiveRefresh } from "./live/useLiveRefresh";
-import { showNothingFound } from "./nothingFound";
+import { showNothingFound } from "./showNothingFound";
 import { isPlaced } from "./track";
 
 export type FleetSource = (user: User) => Promise<Position[]>;

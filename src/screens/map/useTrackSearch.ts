@@ -4,7 +4,7 @@ import { authenticatedRequest, reportRequestFailure } from "../../session/api";
 import { useAuth } from "../../session/AuthContext";
 import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
-import { showNothingFound } from "./nothingFound";
+import { showNothingFound } from "./showNothingFound";
 import { isPlaced, splitTrack, type TrackEnds } from "./track";
 
 export type TrackSource = (user: User, plate: string, start: Date, end: Date) => Promise<Position[]>;
