@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 
 import { createAuth } from "./auth";
+import { forwardClock, monotonicNow } from "./clock";
 import {
   connectionOptions,
   defaultConnectionLimits,
@@ -44,7 +45,10 @@ export type ServiceOptions = {
   simulationStops?: boolean;
   seed?: number;
   historyDays?: number;
+  // The wall clock; the service holds it from going back (see forwardClock).
   now?: () => number;
+  // A clock that only goes forward, for waits.
+  monotonicNow?: () => number;
   logLine?: (line: string) => void;
   busyTimeoutMs?: number;
   connectionLimits?: ConnectionLimits;
@@ -117,7 +121,8 @@ function wantsIndexPage(request: FastifyRequest): boolean {
 }
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
-  const now = options.now ?? Date.now;
+  const elapsed = options.monotonicNow ?? monotonicNow;
+  const now = forwardClock(options.now ?? Date.now, elapsed);
   const pageSize = options.pageSize ?? 20;
   const seed = options.seed ?? 20240611;
   const db = openDatabase(options.databasePath, { busyTimeoutMs: options.busyTimeoutMs });
@@ -134,6 +139,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const auth = createAuth({
     store,
     now,
+    elapsed,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceSeconds: options.refreshGraceSeconds ?? 30,

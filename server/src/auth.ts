@@ -103,6 +103,8 @@ const pruneDelayMs = 24 * 3600 * 1000;
 export type AuthOptions = {
   store: Store;
   now: () => number;
+  // Waits of the sign-in limits are measured on this clock, which only goes forward.
+  elapsed: () => number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
@@ -128,12 +130,13 @@ export const expiredToken = "Sua sessão expirou. Entre novamente.";
 export function createAuth({
   store,
   now,
+  elapsed,
   accessTokenTtlSeconds,
   refreshTokenTtlSeconds,
   refreshGraceSeconds,
   guessLimits,
 }: AuthOptions) {
-  const guesses = createGuessLimiter(guessLimits, now);
+  const guesses = createGuessLimiter(guessLimits, elapsed);
 
   function userReply(account: Account, pair: IssuedPair): UserReply {
     return {
@@ -169,12 +172,16 @@ export function createAuth({
 
   return {
     async signIn(login: string, password: string, address: string): Promise<UserReply> {
-      const attempt = guesses.begin(login, address);
-      const credentials = store.credentialsOf(login);
-      const matches = await verifyPassword(password, credentials?.passwordHash);
-      if (!credentials || !matches) throw new ServiceError(401, invalidCredentials);
-      attempt.succeeded();
-      return userReply(credentials.account, issue(credentials.account, newFamily()));
+      const attempt = await guesses.begin(login, address);
+      let matched = false;
+      try {
+        const credentials = store.credentialsOf(login);
+        matched = (await verifyPassword(password, credentials?.passwordHash)) && credentials !== undefined;
+        if (!credentials || !matched) throw new ServiceError(401, invalidCredentials);
+        return userReply(credentials.account, issue(credentials.account, newFamily()));
+      } finally {
+        attempt.settle(matched);
+      }
     },
 
     // A used refresh token is answered again, for a short grace period, with the pair it was
@@ -189,7 +196,10 @@ export function createAuth({
       const account = store.accountById(record.accountId);
       if (!account) throw new ServiceError(401, invalidRefreshToken);
       if (record.firstUsedAt !== null) {
-        if (at > record.firstUsedAt + refreshGraceSeconds * 1000) {
+        // A use that seems to come before the first one is a clock set back since a restart: the
+        // grace period cannot be told, so the use counts as late.
+        const sinceFirstUse = at - record.firstUsedAt;
+        if (sinceFirstUse < 0 || sinceFirstUse > refreshGraceSeconds * 1000) {
           store.revokeFamily(record.family);
           throw new ServiceError(401, invalidRefreshToken);
         }

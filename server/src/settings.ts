@@ -128,5 +128,19 @@ function readGuessLimits(env: Environment): GuessLimits {
       1,
       day,
     ),
+    loginDailyGuesses: integer(
+      env,
+      "SERVICE_SIGNIN_LOGIN_DAILY_GUESSES",
+      limits.loginDailyGuesses,
+      1,
+      1_000_000,
+    ),
+    addressDailyGuesses: integer(
+      env,
+      "SERVICE_SIGNIN_ADDRESS_DAILY_GUESSES",
+      limits.addressDailyGuesses,
+      1,
+      1_000_000,
+    ),
   };
 }

@@ -258,6 +258,18 @@ describe("refresh token reuse", () => {
     assert.equal(sealed().total, 0);
   });
 
+  test("a wall clock set back an hour does not reopen the grace period", async () => {
+    running.clock.set(fixedNow);
+    const user = await signIn(running.api, "frota");
+    const renewed = (await refresh(user.refreshToken)).body as typeof user;
+    running.clock.stepWall(-3600_000);
+    running.clock.advance(30_001);
+    const replay = await refresh(user.refreshToken);
+    assert.equal(replay.status, 401, replay.text);
+    assert.equal((await latest(renewed.token)).status, 401, "the sign-in's tokens are revoked");
+    running.clock.set(fixedNow);
+  });
+
   test("a reuse after the grace period revokes every token of that sign-in, and no other", async () => {
     running.clock.set(fixedNow);
     const stolen = await signIn(running.api, "frota");
