@@ -27,6 +27,7 @@ export const refusalDetails = {
   method: "Método HTTP não suportado.",
   headersTooLarge: "Os cabeçalhos da requisição são grandes demais.",
   timeout: "A requisição demorou demais para chegar.",
+  slowBody: "O corpo da requisição está chegando devagar demais.",
   preflight: "Requisição OPTIONS sem os cabeçalhos Origin e Access-Control-Request-Method.",
   badRequest: "Requisição inválida.",
   internal: "Erro interno do serviço. Tente novamente mais tarde.",
