@@ -28,6 +28,7 @@ import { registerVehicleRoutes } from "./routes/vehicles";
 import { seedDemoData, type SeedSummary } from "./seed";
 import { simulateStep, startSimulation } from "./simulation";
 import { createTickGuard } from "./tickGuard";
+import { leadsInsideRoot } from "./webRoot";
 
 export const apiPrefix = "/wsmobile/api";
 
@@ -203,6 +204,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
+      allowedPath: leadsInsideRoot(webRoot),
       // One route per file of the build instead of a catch-all: a catch-all would also take the
       // API's addresses that its routes turn down (an over-long plate), and answer them as files.
       wildcard: false,
