@@ -15,7 +15,8 @@ import {
   type ConnectionLimits,
 } from "./connections";
 import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
-import { databaseRefusal, ServiceError } from "./errors";
+import { databaseRefusal, refusalDetails, ServiceError } from "./errors";
+import { createFaultLog } from "./faultLog";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
 import { mulberry32 } from "./motion";
 import { registerAuthenticationRoutes } from "./routes/authentication";
@@ -187,11 +188,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     return payload;
   });
 
+  const logFault = createFaultLog((line, error) => console.error(line, error), elapsed);
   app.setErrorHandler((error, request, reply) => {
     const { status, detail } = fastifyErrorReply(error);
     if (error instanceof TooManyAttempts) void reply.header("retry-after", String(error.retryAfterSeconds));
-    if (status === 500) {
-      console.error(`${request.method} ${request.url.split("?")[0]} failed:`, error);
+    // A lock held by another process passes by itself; anything else is the operator's to see.
+    if (status === 500 || (status === 503 && detail !== refusalDetails.busy)) {
+      logFault(`${request.method} ${request.url.split("?")[0]}`, error);
     }
     return sendError(reply, status, detail);
   });

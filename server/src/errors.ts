@@ -23,6 +23,7 @@ export function errorCode(error: unknown): string | undefined {
 export const refusalDetails = {
   busy: "O serviço está ocupado. Tente novamente em instantes.",
   readOnly: "O serviço não consegue gravar dados agora. Tente novamente mais tarde.",
+  storage: "O serviço está com um problema de armazenamento. Tente novamente mais tarde.",
   malformed: "Requisição HTTP malformada.",
   method: "Método HTTP não suportado.",
   headersTooLarge: "Os cabeçalhos da requisição são grandes demais.",
@@ -42,5 +43,19 @@ export function databaseRefusal(error: unknown): Refusal | undefined {
     return { status: 503, detail: refusalDetails.busy };
   }
   if (code.startsWith("SQLITE_READONLY")) return { status: 503, detail: refusalDetails.readOnly };
+  if (isStorageFault(code)) return { status: 503, detail: refusalDetails.storage };
   return undefined;
+}
+
+// A full disk or a failing one: nothing the request did, and it may pass once the operator acts.
+export function isStorageFault(code: string): boolean {
+  return (
+    code === "SQLITE_FULL" ||
+    code.startsWith("SQLITE_IOERR") ||
+    code.startsWith("SQLITE_CANTOPEN") ||
+    code === "SQLITE_PROTOCOL" ||
+    code === "ENOSPC" ||
+    code === "EIO" ||
+    code === "EROFS"
+  );
 }

@@ -243,3 +243,54 @@ describe("the guard around the moves of the fleet", () => {
     assert.match(logged[1], /SQLITE_FULL: falhou SQLITE_FULL/);
   });
 });
+
+describe("a full disk and other I/O errors", () => {
+  // The first fills the database up to the size it may have, so SQLite itself says the disk is
+  // full; the second makes every new token fail as a failing disk would.
+  const cases: [string, (db: Database.Database) => void][] = [
+    [
+      "the disk is full",
+      (db) => {
+        db.pragma(`max_page_count = ${Number(db.pragma("page_count", { simple: true }))}`);
+      },
+    ],
+    [
+      "a write fails with an I/O error",
+      (db) => {
+        db.function("falha_de_disco", () => {
+          throw Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR_WRITE" });
+        });
+        db.exec("CREATE TEMP TRIGGER disco BEFORE INSERT ON tokens BEGIN SELECT falha_de_disco(); END");
+      },
+    ],
+  ];
+  for (const [name, makeFault] of cases) {
+    test(`${name}: 503 with a detail, and one log line a minute for the kind`, async () => {
+      await withConsoleErrors(async (lines) => {
+        const running = await startService();
+        try {
+          const { token } = await signIn(running.api, "consulta");
+          makeFault(running.service.db);
+          const signInReply = () =>
+            call(`${running.api}/authentication`, "POST", {
+              body: { grantType: "password", refreshToken: "", login: "frota", password: demoPassword },
+            });
+          let reply = await signInReply();
+          for (let n = 0; n < 500 && reply.status === 200; n += 1) reply = await signInReply();
+          assert.equal(reply.status, 503, reply.text);
+          assert.equal(detailOf(reply), refusalDetails.storage);
+          for (let n = 0; n < 20; n += 1) assert.equal((await signInReply()).status, 503);
+          assert.equal(lines.length, 1, lines.join("\n"));
+          running.clock.advance(61_000);
+          assert.equal((await signInReply()).status, 503);
+          assert.equal(lines.length, 2, lines.join("\n"));
+          assert.match(lines[1], /20 more/);
+          const read = await call(`${running.api}/position/latest?page=1`, "GET", { token });
+          assert.equal(read.status, 200, "reads go on");
+        } finally {
+          await running.close();
+        }
+      });
+    });
+  }
+});
