@@ -10,16 +10,16 @@ import { CalendarIcon, ChevronLeftIcon, CompassIcon, FollowIcon, LayersIcon } fr
 import type { AppStackParamList, MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
-import { LiveStatus } from "./LiveStatus";
-import { MapButton } from "./MapButton";
-import { MapSurface } from "./MapSurface";
-import type { MapType } from "./mapSurfaceTypes";
+import { LiveStatus } from "./live/LiveStatus";
+import { MapButton } from "./tools/MapButton";
+import { MapSurface } from "./surface/MapSurface";
+import type { MapType } from "./surface/mapSurfaceTypes";
 import { isDrawable, readMapRoute } from "./mapRoute";
-import { RangeSheet } from "./RangeSheet";
-import { useTripInsights } from "./TripInsights";
+import { RangeSheet } from "./range/RangeSheet";
+import { useTripInsights } from "./trip/useTripInsights";
 import { homeRegion as countryRegion } from "./track";
-import { useFollow } from "./useFollow";
-import { useIsOnScreen } from "./useLiveRefresh";
+import { useFollow } from "./live/useFollow";
+import { useIsOnScreen } from "./live/useLiveRefresh";
 import { useMapRecords, type MapSource } from "./useMapRecords";
 import { useMapMarks, useMapViewport } from "./useMapView";
 

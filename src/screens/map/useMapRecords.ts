@@ -13,7 +13,7 @@ import {
   type Region,
   type TrackEnds,
 } from "./track";
-import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
+import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./live/useLiveRefresh";
 
 export type MapSource = {
   fetchAllLatest: (user: User) => Promise<Position[]>;

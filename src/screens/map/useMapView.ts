@@ -2,10 +2,10 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { Dimensions } from "react-native";
 
 import type { Position } from "../../session/protocol";
-import { arrowsNear, arrowZoom, spreadArrows } from "./arrowSpacing";
-import { createVehicleClusters, zoomForRegion, type Mark } from "./clusters";
-import { useClusterIndex } from "./useClusterIndex";
-import type { DrawnTrack, MapSurfaceHandle, MapViewport } from "./mapSurfaceTypes";
+import { arrowsNear, arrowZoom, spreadArrows } from "./marks/arrowSpacing";
+import { createVehicleClusters, zoomForRegion, type Mark } from "./marks/clusters";
+import { useClusterIndex } from "./marks/useClusterIndex";
+import type { DrawnTrack, MapSurfaceHandle, MapViewport } from "./surface/mapSurfaceTypes";
 import { directionArrows, homeRegion as countryRegion, type Region, type TrackEnds } from "./track";
 import type { MapMode } from "../../ui/routes/types";
 
