@@ -85,7 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const pageSize = options.pageSize ?? 20;
   const seed = options.seed ?? 20240611;
   const db = openDatabase(options.databasePath, { busyTimeoutMs: options.busyTimeoutMs });
-  const store = createStore(db);
+  const store = createStore(db, { busyTimeoutMs: options.busyTimeoutMs });
   let seeded: SeedSummary | null = null;
   if (store.isEmpty()) {
     seeded = seedDemoData(store, {
@@ -199,6 +199,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     createTickGuard(store.transaction, (line) => console.error(line)),
     options.simulationStops ?? true,
   );
+  const pruning = setInterval(
+    () => auth.pruneExpired().catch((error: unknown) => logFault("Pruning expired tokens", error)),
+    60_000,
+  );
+  pruning.unref();
   const simulationRandom = mulberry32(seed ^ 0x5eed);
 
   let closed = false;
@@ -212,6 +217,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       if (closed) return;
       closed = true;
       stopSimulation();
+      clearInterval(pruning);
       await app.close();
       db.close();
     },

@@ -97,10 +97,6 @@ function openSuccessor(refreshToken: string, stored: string): IssuedPair | undef
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-// Expired tokens are kept for a day, so that a late request still hears that its session expired
-// rather than that its token is unknown.
-const pruneDelayMs = 24 * 3600 * 1000;
-
 export type AuthOptions = {
   store: Store;
   now: () => number;
@@ -150,25 +146,53 @@ export function createAuth({
     };
   }
 
+  function prune(at: number): void {
+    store.pruneTokens(at);
+    // Past the grace period nobody may open a successor again: it is not kept that long.
+    store.dropSuccessors(at - refreshGraceSeconds * 1000);
+  }
+
+  // Runs inside a write.
   function issue(account: Account, family: string): IssuedPair {
     const issuedAt = now();
-    store.pruneTokens(issuedAt - pruneDelayMs);
-    // Past the grace period nobody may open a successor again: it is not kept that long.
-    store.dropSuccessors(issuedAt - refreshGraceSeconds * 1000);
+    prune(issuedAt);
     const token = newToken();
     const refreshToken = newToken();
     const expiresAt = issuedAt + accessTokenTtlSeconds * 1000;
-    store.transaction(() => {
-      store.insertToken(account.id, "access", hashToken(token), expiresAt, family);
-      store.insertToken(
-        account.id,
-        "refresh",
-        hashToken(refreshToken),
-        issuedAt + refreshTokenTtlSeconds * 1000,
-        family,
-      );
-    });
+    store.insertToken(account.id, "access", hashToken(token), expiresAt, family);
+    store.insertToken(
+      account.id,
+      "refresh",
+      hashToken(refreshToken),
+      issuedAt + refreshTokenTtlSeconds * 1000,
+      family,
+    );
     return { token, refreshToken, expiration: new Date(expiresAt).toISOString() };
+  }
+
+  // The whole exchange is one write, so that two refreshes with one token cannot both find it
+  // unused; "revoked" is answered after the revocation is written.
+  function exchange(refreshToken: string): UserReply | "revoked" {
+    const at = now();
+    const record = store.tokenByHash(hashToken(refreshToken), "refresh");
+    if (!record || record.expiresAt < at) throw new ServiceError(401, invalidRefreshToken);
+    const account = store.accountById(record.accountId);
+    if (!account) throw new ServiceError(401, invalidRefreshToken);
+    if (record.firstUsedAt !== null) {
+      // A use that seems to come before the first one is a clock set back since a restart: the
+      // grace period cannot be told, so the use counts as late.
+      const sinceFirstUse = at - record.firstUsedAt;
+      if (sinceFirstUse < 0 || sinceFirstUse > refreshGraceSeconds * 1000) {
+        store.revokeFamily(record.family);
+        return "revoked";
+      }
+      const pair = record.successor ? openSuccessor(refreshToken, record.successor) : undefined;
+      if (!pair) throw new ServiceError(401, invalidRefreshToken);
+      return userReply(account, pair);
+    }
+    const pair = issue(account, record.family);
+    store.markTokenUsed(record.id, at, sealSuccessor(refreshToken, pair));
+    return userReply(account, pair);
   }
 
   return {
@@ -179,7 +203,8 @@ export function createAuth({
         const credentials = store.credentialsOf(login);
         matched = (await verifyPassword(password, credentials?.passwordHash)) && credentials !== undefined;
         if (!credentials || !matched) throw new ServiceError(401, invalidCredentials);
-        return userReply(credentials.account, issue(credentials.account, newFamily()));
+        const { account } = credentials;
+        return userReply(account, await store.write(() => issue(account, newFamily())));
       } finally {
         attempt.settle(matched);
       }
@@ -189,28 +214,16 @@ export function createAuth({
     // exchanged for: the client may send several refreshes with the same token at once, and all
     // of them must get the same session. Used later than that, the token has been copied: every
     // token descended from the same sign-in is revoked.
-    refresh(refreshToken: string): UserReply {
+    async refresh(refreshToken: string): Promise<UserReply> {
       if (!tokenPattern.test(refreshToken)) throw new ServiceError(401, invalidRefreshToken);
-      const at = now();
-      const record = store.tokenByHash(hashToken(refreshToken), "refresh");
-      if (!record || record.expiresAt < at) throw new ServiceError(401, invalidRefreshToken);
-      const account = store.accountById(record.accountId);
-      if (!account) throw new ServiceError(401, invalidRefreshToken);
-      if (record.firstUsedAt !== null) {
-        // A use that seems to come before the first one is a clock set back since a restart: the
-        // grace period cannot be told, so the use counts as late.
-        const sinceFirstUse = at - record.firstUsedAt;
-        if (sinceFirstUse < 0 || sinceFirstUse > refreshGraceSeconds * 1000) {
-          store.revokeFamily(record.family);
-          throw new ServiceError(401, invalidRefreshToken);
-        }
-        const pair = record.successor ? openSuccessor(refreshToken, record.successor) : undefined;
-        if (!pair) throw new ServiceError(401, invalidRefreshToken);
-        return userReply(account, pair);
-      }
-      const pair = issue(account, record.family);
-      store.markTokenUsed(record.id, at, sealSuccessor(refreshToken, pair));
-      return userReply(account, pair);
+      const outcome = await store.write(() => exchange(refreshToken));
+      if (outcome === "revoked") throw new ServiceError(401, invalidRefreshToken);
+      return outcome;
+    },
+
+    // Expired tokens go at the next sign-in or refresh, and at least this often when there is none.
+    pruneExpired(): Promise<void> {
+      return store.write(() => prune(now()));
     },
 
     authenticate(authorization: string | undefined): Account {

@@ -223,6 +223,21 @@ describe("accounts without mobile access", () => {
   }
 });
 
+describe("expired tokens", () => {
+  test("are dropped soon after they expire, the ones still valid kept", async () => {
+    running.clock.set(fixedNow);
+    const expiresBy = (at: number) =>
+      Number(running.service.db.prepare("SELECT count(*) FROM tokens WHERE expires_at < ?").pluck().get(at));
+    await signIn(running.api, "consulta");
+    running.clock.advance(ttlSeconds * 1000 + 60_000);
+    assert.ok(expiresBy(running.clock.now()) > 0);
+    const user = await signIn(running.api, "consulta");
+    assert.equal(expiresBy(running.clock.now()), 0);
+    assert.equal((await latest(user.token)).status, 200);
+    running.clock.set(fixedNow);
+  });
+});
+
 describe("refresh token reuse", () => {
   const tokenRows = () =>
     (running.service.db.prepare("SELECT count(*) AS total FROM tokens").get() as { total: number }).total;

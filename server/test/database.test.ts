@@ -226,6 +226,81 @@ describe("a database that cannot be written for a while", () => {
   }
 });
 
+describe("a write that waits for another process's lock", () => {
+  test("holds up no read, and goes through once the lock is let go within the wait", async () => {
+    const file = await seededFile(newFolder());
+    const running = await startService({ databasePath: file, busyTimeoutMs: 1500 });
+    const other = new Database(file);
+    try {
+      const user = await signIn(running.api, "frota");
+      const [vehicle] = (await call(`${running.api}/position/latest?page=1`, "GET", { token: user.token }))
+        .body as { plate: string; company: string }[];
+      other.exec("BEGIN IMMEDIATE");
+      const finished: string[] = [];
+      const write = call(`${running.api}/command`, "POST", {
+        token: user.token,
+        body: { plate: vehicle.plate, command: 1, company: vehicle.company },
+      }).then((reply) => {
+        finished.push("write");
+        return reply;
+      });
+      const read = new Promise((resolve) => setTimeout(resolve, 100))
+        .then(() => call(`${running.api}/position/latest?page=1`, "GET", { token: user.token }))
+        .then((reply) => {
+          finished.push("read");
+          return reply;
+        });
+      const release = new Promise((resolve) => setTimeout(resolve, 400)).then(() => other.exec("ROLLBACK"));
+      const [written, readReply] = await Promise.all([write, read, release]);
+      assert.equal(readReply.status, 200);
+      assert.deepEqual(finished, ["read", "write"]);
+      assert.equal(written.status, 200, written.text);
+    } finally {
+      if (other.inTransaction) other.exec("ROLLBACK");
+      other.close();
+      await running.close();
+    }
+  });
+});
+
+describe("a report that cannot be made the vehicle's latest", () => {
+  test("is not kept either", async () => {
+    const running = await startService();
+    try {
+      const { db, store } = running.service;
+      const count = () => Number(db.prepare("SELECT count(*) FROM positions").pluck().get());
+      const vehicle = db.prepare<[], { id: number }>("SELECT id FROM vehicles LIMIT 1").get();
+      assert.ok(vehicle);
+      db.function("falha_ao_apontar", () => {
+        throw Object.assign(new Error("falha"), { code: "SQLITE_IOERR_WRITE" });
+      });
+      db.exec(
+        "CREATE TEMP TRIGGER falha BEFORE UPDATE OF latest_position_id ON vehicles BEGIN SELECT falha_ao_apontar(); END",
+      );
+      const before = count();
+      assert.throws(() =>
+        store.insertPosition({
+          vehicleId: vehicle.id,
+          emission: running.clock.now() + 60_000,
+          speed: 0,
+          ignition: false,
+          latitude: -23.5,
+          longitude: -46.6,
+          course: 0,
+          driver: null,
+          situation: "Parado",
+          localization: null,
+          city: null,
+          state: null,
+        }),
+      );
+      assert.equal(count(), before);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe("the guard around the moves of the fleet", () => {
   test("logs each kind of failure once, however often it comes back", () => {
     const logged: string[] = [];

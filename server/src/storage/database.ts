@@ -221,6 +221,9 @@ export function openDatabase(databasePath: string, options: OpenOptions = {}): S
     }
     registerFunctions(db);
     prepareSchema(db, databasePath);
+    // Past the start, a lock held by another process is waited for by the writer, on timers:
+    // SQLite's own wait would hold up every request while it lasts.
+    db.pragma("busy_timeout = 0");
     return db;
   } catch (error) {
     db?.close();
