@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import type { Account } from "./storage/accounts";
 import type { Store } from "./storage/store";
 import { ServiceError } from "./errors";
-import { createGuessLimiter, type GuessLimits } from "./guessing";
+import { createGuessLimiter, knownForMs, type GuessLimits } from "./guessing";
 
 const scrypt = promisify<crypto.BinaryLike, crypto.BinaryLike, number, crypto.ScryptOptions, Buffer>(
   crypto.scrypt,
@@ -134,6 +134,10 @@ export function createAuth({
   guessLimits,
 }: AuthOptions) {
   const guesses = createGuessLimiter(guessLimits, elapsed);
+  const startedAt = now();
+  for (const { login, address, signedInAt } of store.signInAddressesSince(startedAt - knownForMs)) {
+    guesses.know(login, address, Math.max(0, startedAt - signedInAt));
+  }
 
   function userReply(account: Account, pair: IssuedPair): UserReply {
     return {
@@ -148,6 +152,7 @@ export function createAuth({
 
   function prune(at: number): void {
     store.pruneTokens(at);
+    store.forgetSignInAddresses(at - knownForMs);
     // Past the grace period nobody may open a successor again: it is not kept that long.
     store.dropSuccessors(at - refreshGraceSeconds * 1000);
   }
@@ -204,7 +209,11 @@ export function createAuth({
         matched = (await verifyPassword(password, credentials?.passwordHash)) && credentials !== undefined;
         if (!credentials || !matched) throw new ServiceError(401, invalidCredentials);
         const { account } = credentials;
-        return userReply(account, await store.write(() => issue(account, newFamily())));
+        const pair = await store.write(() => {
+          store.rememberSignInAddress(account.id, address, now());
+          return issue(account, newFamily());
+        });
+        return userReply(account, pair);
       } finally {
         attempt.settle(matched);
       }

@@ -31,7 +31,7 @@ const dayMs = 24 * hourMs;
 // The failures that make the waits grow are forgotten after a day without one.
 const forgetAfterMs = dayMs;
 // A login knows the addresses it signed in from for this long after the last success there.
-const knownForMs = 30 * dayMs;
+export const knownForMs = 30 * dayMs;
 const knownPerLogin = 32;
 // How many logins, addresses and pairs of both are remembered; the least recently used go first.
 const maxRemembered = 100_000;
@@ -175,12 +175,14 @@ export function createGuessLimiter(limits: GuessLimits, now: () => number) {
       const waiting = count.queued.splice(0);
       for (const wake of waiting) wake();
     }
-    if (passwordMatched) {
-      const addresses = known.get(login) ?? new Map<string, number>();
-      remember(addresses, address, at);
-      if (addresses.size > knownPerLogin) addresses.delete(addresses.keys().next().value ?? "");
-      remember(known, login, addresses);
-    }
+    if (passwordMatched) know(login, address, at);
+  }
+
+  function know(login: string, address: string, at: number): void {
+    const addresses = known.get(login) ?? new Map<string, number>();
+    remember(addresses, address, at);
+    if (addresses.size > knownPerLogin) addresses.delete(addresses.keys().next().value ?? "");
+    remember(known, login, addresses);
   }
 
   async function begin(login: string, address: string): Promise<SignInAttempt> {
@@ -207,5 +209,9 @@ export function createGuessLimiter(limits: GuessLimits, now: () => number) {
     }
   }
 
-  return { begin };
+  return {
+    begin,
+    // An address the login signed in from `ageMs` ago, as remembered from before a restart.
+    know: (login: string, address: string, ageMs: number) => know(login, address, now() - ageMs),
+  };
 }

@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
 
 import { demoPassword, startService, type Running } from "./helpers";
@@ -32,11 +35,11 @@ beforeEach(() => {
 
 type Outcome = { status: number; detail?: string; retryAfter?: string };
 
-function signInFrom(from: string, login: string, password: string): Promise<Outcome> {
+function signInFrom(from: string, login: string, password: string, api = running.api): Promise<Outcome> {
   const body = JSON.stringify({ grantType: "password", refreshToken: "", login, password });
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${running.api}/authentication`,
+      `${api}/authentication`,
       { method: "POST", localAddress: from, headers: { "content-type": "application/json" } },
       (response) => {
         let text = "";
@@ -207,6 +210,30 @@ describe("limits", () => {
     assert.deepEqual(await signInFrom(address, "relogio", "errada"), waiting(2, "2 segundos"));
     running.clock.advance(2000);
     assert.deepEqual(await signInFrom(address, "relogio", "errada"), wrong);
+  });
+});
+
+describe("after a restart", () => {
+  test("a login still knows the addresses it signed in from", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "tracking-known-"));
+    const databasePath = path.join(folder, "service.sqlite");
+    try {
+      const owner = "127.0.8.1";
+      const before = await startService({ databasePath, guessLimits: limits });
+      assert.equal((await signInFrom(owner, "obras", demoPassword, before.api)).status, 200);
+      await before.close();
+
+      const after = await startService({ databasePath, guessLimits: limits });
+      try {
+        for (let n = 0; n < 3; n += 1) await signInFrom(`127.0.8.${n + 10}`, "obras", "errada", after.api);
+        assert.equal((await signInFrom("127.0.8.20", "obras", demoPassword, after.api)).status, 429);
+        assert.equal((await signInFrom(owner, "obras", demoPassword, after.api)).status, 200);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

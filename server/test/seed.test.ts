@@ -342,7 +342,7 @@ describe("a database file", () => {
 
       const second = await startService({ databasePath });
       try {
-        assert.equal(second.service.db.pragma("user_version", { simple: true }), 2);
+        assert.equal(second.service.db.pragma("user_version", { simple: true }), 3);
         for (const user of users) {
           const page = await call(`${second.api}/position/latest?page=1`, "GET", { token: user.token });
           assert.equal(page.status, 200);

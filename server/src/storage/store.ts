@@ -2,6 +2,7 @@ import { createAccountStore } from "./accounts";
 import { createCommandStore } from "./commands";
 import { defaultBusyTimeoutMs, type SqliteDatabase } from "./database";
 import { createFleetStore } from "./fleet";
+import { createSignInAddressStore } from "./signInAddresses";
 import { createWriter } from "./writes";
 
 // One object for the routes, the sign-in and the demo fleet, built from the store of each resource.
@@ -17,6 +18,7 @@ export function createStore(db: SqliteDatabase, options: { busyTimeoutMs?: numbe
     ...createAccountStore(db),
     ...createFleetStore(db),
     ...createCommandStore(db),
+    ...createSignInAddressStore(db),
   };
 }
 
