@@ -30,8 +30,11 @@ const latestFrom = `
 
 // Literal matching: instr() has no wildcard characters, unlike LIKE, so "%", "_" and quotes in a
 // search text stand for themselves.
+// A plate is written with a hyphen, a space or neither ("AXT-7332", "AXT 7332", "AXT7332"), so it
+// is also compared with those left out on both sides; a text of nothing else matches as written.
 const latestSearchFilter = `(
   instr(fold(v.plate), @value) > 0 OR
+  (@plateValue <> '' AND instr(replace(replace(fold(v.plate), '-', ''), ' ', ''), @plateValue) > 0) OR
   instr(fold(coalesce(p.driver, '')), @value) > 0 OR
   instr(fold(coalesce(p.city, '')), @value) > 0 OR
   instr(fold(c.name), @value) > 0 OR
@@ -102,7 +105,7 @@ export function createFleetStore(db: SqliteDatabase) {
     latestAll: db.prepare<{ accountId: number }, PositionRow>(
       `SELECT ${positionColumns} ${latestFrom} ORDER BY v.plate`,
     ),
-    latestSearch: db.prepare<{ accountId: number; value: string }, PositionRow>(
+    latestSearch: db.prepare<{ accountId: number; value: string; plateValue: string }, PositionRow>(
       `SELECT ${positionColumns} ${latestFrom} AND ${latestSearchFilter} ORDER BY v.plate`,
     ),
     fleetVehicle: db.prepare<{ accountId: number; plate: string }, VehicleRow>(
@@ -186,7 +189,9 @@ export function createFleetStore(db: SqliteDatabase) {
       return { records: rows.map(toPosition), total };
     },
     searchLatestPositions(accountId: number, value: string): Position[] {
-      return statements.latestSearch.all({ accountId, value: foldText(value) }).map(toPosition);
+      const folded = foldText(value);
+      const plateValue = folded.replace(/[- ]/g, "");
+      return statements.latestSearch.all({ accountId, value: folded, plateValue }).map(toPosition);
     },
     fleetVehicle(accountId: number, plate: string): VehicleRecord | undefined {
       const row = statements.fleetVehicle.get({ accountId, plate });

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../../../ui/dateFormats";
+import { unbreakable } from "../../../ui/unbreakable";
 import { BuildingIcon, ClockIcon, InfoIcon, KeyIcon } from "../../../ui/icons/lineIcons";
 import { theme } from "../../../ui/theme";
 
@@ -45,7 +46,7 @@ export const PositionCallout = memo(function PositionCallout({
     <View style={styles.callout} testID="position-callout">
       <View style={styles.pointer} />
       <View style={styles.card}>
-        <Text style={styles.plate}>{plate}</Text>
+        <Text style={styles.plate}>{unbreakable(plate)}</Text>
         <View style={styles.rows}>
           <CalloutRow
             icon={
@@ -68,7 +69,7 @@ export const PositionCallout = memo(function PositionCallout({
           />
           <CalloutRow
             icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
-            text={formatDate(date)}
+            text={unbreakable(formatDate(date))}
           />
         </View>
       </View>

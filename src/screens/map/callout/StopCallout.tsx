@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { formatDate } from "../../../ui/dateFormats";
 import { ClockIcon, MapPinIcon, TimerIcon } from "../../../ui/icons/lineIcons";
 import { theme } from "../../../ui/theme";
+import { unbreakable } from "../../../ui/unbreakable";
 import { CalloutRow, calloutSize as width } from "./PositionCallout";
 import { formatDuration } from "../trip/tripSummary";
 
@@ -25,7 +26,7 @@ export const StopCallout = memo(function StopCallout({ beganAt, durationMs, addr
         <View style={styles.rows}>
           <CalloutRow
             icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
-            text={`Início: ${formatDate(new Date(beganAt))}`}
+            text={`Início: ${unbreakable(formatDate(new Date(beganAt)))}`}
             lines={3}
           />
           <CalloutRow

@@ -5,6 +5,7 @@ import Toast from "react-native-toast-message";
 import { searchLatestPositions, type Position, type User } from "../../../session/protocol";
 import { extendTrail, followedRecord } from "./follow";
 import { useFollow, type Follow } from "./useFollow";
+import { useFollowInView } from "./useFollowInView";
 
 jest.mock("../../../session/protocol", () => ({
   ...jest.requireActual("../../../session/protocol"),
@@ -67,7 +68,8 @@ describe("following", () => {
   const keepInView = jest.fn();
 
   function Probe() {
-    const state = useFollow({ record: shown, session: { user }, isOnScreen: true, keepInView });
+    const state = useFollow({ record: shown, session: { user }, isOnScreen: true });
+    useFollowInView(state, keepInView);
     useEffect(() => {
       follow = state;
     });

@@ -1,24 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import Toast from "react-native-toast-message";
 
 import type { SessionAccess } from "../../../session/api";
 import { searchLatestPositions, type Position } from "../../../session/protocol";
+import { useLatest } from "../../../ui/useLatest";
 import { extendTrail, followedRecord } from "./follow";
 import { isPlaced } from "../track";
-import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
+import { requestWithSession } from "./requestWithSession";
+import { useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
 
 export type FollowOptions = {
   // The vehicle shown when the map opened.
   record: Position | undefined;
   session: SessionAccess;
   isOnScreen: boolean;
-  // Brings the place into view, keeping the zoom the user chose.
-  keepInView: (record: Position) => void;
 };
 
 export type Follow = LiveRefresh & {
   isFollowing: boolean;
-  // The view follows the vehicle; a pan or zoom by the user stops that, not the updates.
+  // The view follows the vehicle (`useFollowInView`); a pan or zoom by the user stops that, not
+  // the updates.
   isCentred: boolean;
   // The vehicle's latest report as the map draws it.
   current: Position | undefined;
@@ -33,21 +34,17 @@ export function goneMessage(plate: string): string {
   return `O veículo ${plate} não está mais entre os veículos da sua conta.`;
 }
 
-export function useFollow({ record, session, isOnScreen, keepInView }: FollowOptions): Follow {
+export function useFollow({ record, session, isOnScreen }: FollowOptions): Follow {
   const [isFollowing, setFollowing] = useState(false);
   const [isCentred, setCentred] = useState(false);
   const [current, setCurrent] = useState(record);
   const [trail, setTrail] = useState<readonly Position[]>([]);
-  const latest = useRef({ session, keepInView, current, isCentred });
-
-  useEffect(() => {
-    latest.current = { session, keepInView, current, isCentred };
-  });
+  const latest = useLatest({ session });
 
   const plate = record?.plate;
   const fetch = useCallback(
     () => requestWithSession(latest.current.session, (user) => searchLatestPositions(user, plate ?? "")),
-    [plate],
+    [plate, latest],
   );
 
   const onReply = useCallback(
@@ -64,7 +61,6 @@ export function useFollow({ record, session, isOnScreen, keepInView }: FollowOpt
       if (!isPlaced(found)) return;
       setCurrent(found);
       setTrail((known) => extendTrail(known, found));
-      if (latest.current.isCentred) latest.current.keepInView(found);
     },
     [plate],
   );
@@ -72,8 +68,7 @@ export function useFollow({ record, session, isOnScreen, keepInView }: FollowOpt
   const live = useLiveRefresh({ fetch, onReply, isEnabled: isFollowing, isOnScreen });
 
   const press = useCallback(() => {
-    const { current: shown, isCentred: wasCentred, keepInView: bringIntoView } = latest.current;
-    if (isFollowing && wasCentred) {
+    if (isFollowing && isCentred) {
       setFollowing(false);
       setCentred(false);
       setTrail([]);
@@ -82,8 +77,7 @@ export function useFollow({ record, session, isOnScreen, keepInView }: FollowOpt
     if (!isFollowing) setTrail([]);
     setFollowing(true);
     setCentred(true);
-    if (shown) bringIntoView(shown);
-  }, [isFollowing]);
+  }, [isFollowing, isCentred]);
 
   const onUserMove = useCallback(() => setCentred(false), []);
 

@@ -5,7 +5,8 @@ import Toast from "react-native-toast-message";
 
 import { captureError } from "../../../session/crashReport";
 import { deferred } from "../../../testing/deferred";
-import { useIsOnScreen, useLiveRefresh, type FocusSource } from "./useLiveRefresh";
+import { useIsOnScreen, type FocusSource } from "./useIsOnScreen";
+import { useLiveRefresh } from "./useLiveRefresh";
 
 jest.mock("../../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 

@@ -1,56 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { AppState, type AppStateStatus } from "react-native";
 
-import { authenticatedRequest, reportRequestFailure, type SessionAccess } from "../../../session/api";
+import { reportRequestFailure } from "../../../session/api";
 import { liveRefreshInterval } from "../../../session/config";
-import type { User } from "../../../session/protocol";
-
-// One request through the token refresh; undefined when the refresh failed and nothing was sent.
-export async function requestWithSession<T>(
-  session: SessionAccess,
-  send: (user: User) => Promise<T>,
-): Promise<T | undefined> {
-  let reply: T | undefined;
-  await authenticatedRequest(session, async (user) => {
-    if (user) reply = await send(user);
-  });
-  return reply;
-}
-
-// The part of a screen's navigation prop that tells whether the screen is the one on top.
-export type FocusSource = {
-  isFocused: () => boolean;
-  addListener: (event: "focus" | "blur", listener: () => void) => () => void;
-};
-
-// iOS passes through "inactive" on its way to the background (and while the control centre is
-// pulled down); the browser reports a hidden page as "background".
-function isForeground(state: AppStateStatus | string | null | undefined): boolean {
-  return state !== "background" && state !== "inactive";
-}
-
-// Whether the user can see the screen: it is the focused screen of its navigator and the app is
-// in the foreground (in the browser: the page is visible).
-export function useIsOnScreen(navigation: FocusSource): boolean {
-  const [isFocused, setFocused] = useState(() => navigation.isFocused());
-  const [isAwake, setAwake] = useState(() => isForeground(AppState.currentState));
-
-  useEffect(() => {
-    const stopFocus = navigation.addListener("focus", () => setFocused(true));
-    const stopBlur = navigation.addListener("blur", () => setFocused(false));
-    return () => {
-      stopFocus();
-      stopBlur();
-    };
-  }, [navigation]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => setAwake(isForeground(state)));
-    return () => subscription?.remove();
-  }, []);
-
-  return isFocused && isAwake;
-}
+import { useLatest } from "../../../ui/useLatest";
 
 export type LiveRefreshOptions<T> = {
   // One round: sends the request and resolves with its reply, or with undefined when nothing was
@@ -94,7 +46,7 @@ export function useLiveRefresh<T>({
 }: LiveRefreshOptions<T>): LiveRefresh {
   const [isStale, setStale] = useState(false);
   const [updatedAt, setUpdatedAt] = useState<Date | undefined>(undefined);
-  const handlers = useRef({ fetch, onReply });
+  const handlers = useLatest({ fetch, onReply });
   const rounds = useRef<Rounds>({
     lastStart: undefined,
     isInFlight: false,
@@ -102,10 +54,6 @@ export function useLiveRefresh<T>({
     isStale: false,
     wake: undefined,
   });
-
-  useEffect(() => {
-    handlers.current = { fetch, onReply };
-  }, [fetch, onReply]);
 
   useEffect(() => {
     const state = rounds.current;
@@ -190,7 +138,7 @@ export function useLiveRefresh<T>({
       state.wake = undefined;
       clearTimeout(timer);
     };
-  }, [isEnabled, isOnScreen, interval]);
+  }, [isEnabled, isOnScreen, interval, handlers]);
 
   return { isStale, updatedAt };
 }

@@ -5,48 +5,48 @@ import { DateFormat, formatDate, TimeFormat } from "../../../ui/dateFormats";
 import { useScaledStyles } from "../../../ui/scaledSize";
 import { cornerRadius, raisedShadow, theme } from "../../../ui/theme";
 
-export type PickerMode = "date" | "time";
+export type PickerPart = "date" | "time";
 
 // A date pick replaces the calendar day, a time pick the hours and minutes; whatever the picker did
 // not touch (the seconds included) stays as it was.
-export function withPickedPart(current: Date, picked: Date, mode: PickerMode): Date {
+export function withPickedPart(current: Date, picked: Date, part: PickerPart): Date {
   const next = new Date(current.getTime());
-  if (mode === "date") next.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  if (part === "date") next.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
   else next.setHours(picked.getHours(), picked.getMinutes());
   return next;
 }
 
 export type DateTimeBoxesProps = {
   value: Date;
-  onPress?: (mode: PickerMode) => void;
+  onPress?: (part: PickerPart) => void;
   // Drawn over each box instead of a press handler, for pickers that need an element of their own.
-  renderOverlay?: (mode: PickerMode) => ReactNode;
+  renderOverlay?: (part: PickerPart) => ReactNode;
   testID?: string;
 };
 
-export const boxLabels: Record<PickerMode, string> = { date: "Escolher data", time: "Escolher hora" };
+export const boxLabels: Record<PickerPart, string> = { date: "Escolher data", time: "Escolher hora" };
 
 export function DateTimeBoxes({ value, onPress, renderOverlay, testID }: DateTimeBoxesProps) {
   const styles = useStyles();
-  const box = (mode: PickerMode) => {
+  const box = (part: PickerPart) => {
     const text = (
-      <Text style={styles.text}>{formatDate(value, mode === "date" ? DateFormat : TimeFormat)}</Text>
+      <Text style={styles.text}>{formatDate(value, part === "date" ? DateFormat : TimeFormat)}</Text>
     );
-    const boxTestID = testID ? `${testID}-${mode}` : undefined;
+    const boxTestID = testID ? `${testID}-${part}` : undefined;
     if (!onPress) {
       return (
         <View style={styles.box} testID={boxTestID}>
           {text}
-          {renderOverlay?.(mode)}
+          {renderOverlay?.(part)}
         </View>
       );
     }
     return (
       <Pressable
         style={styles.box}
-        onPress={() => onPress(mode)}
+        onPress={() => onPress(part)}
         accessibilityRole="button"
-        accessibilityLabel={boxLabels[mode]}
+        accessibilityLabel={boxLabels[part]}
         testID={boxTestID}
       >
         {text}

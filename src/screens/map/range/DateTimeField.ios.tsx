@@ -5,14 +5,14 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { theme } from "../../../ui/theme";
 import { BottomSheet } from "./BottomSheet";
-import { DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
+import { DateTimeBoxes, withPickedPart, type PickerPart } from "./DateTimeBoxes";
 import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
 // The spinner applies every turn at once; "Cancelar" puts back what the field showed when the sheet
 // had finished opening, "Ok" and the backdrop keep the last turn.
 export function DateTimeField({ value: initialValue, onChange, testID }: DateTimeFieldProps) {
   const [value, setValue] = useState(initialValue);
-  const [mode, setMode] = useState<PickerMode>("date");
+  const [mode, setMode] = useState<PickerPart>("date");
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [valueAtOpening, setValueAtOpening] = useState(() => new Date());
   const latestValue = useRef(initialValue);
@@ -23,7 +23,7 @@ export function DateTimeField({ value: initialValue, onChange, testID }: DateTim
     onChange(next);
   };
 
-  const openPicker = (nextMode: PickerMode) => {
+  const openPicker = (nextMode: PickerPart) => {
     setMode(nextMode);
     setPickerOpen(true);
   };

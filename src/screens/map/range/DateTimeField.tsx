@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { useRef, useState } from "react";
 
-import { DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
+import { DateTimeBoxes, withPickedPart, type PickerPart } from "./DateTimeBoxes";
 import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
 export type { DateTimeFieldProps } from "./dateTimeFieldTypes";
@@ -17,7 +17,7 @@ export function DateTimeField({ value: initialValue, onChange, testID }: DateTim
     onChange(next);
   };
 
-  const openPicker = (mode: PickerMode) => {
+  const openPicker = (mode: PickerPart) => {
     if (isPickerOpen.current) return;
     isPickerOpen.current = true;
     DateTimePickerAndroid.open({

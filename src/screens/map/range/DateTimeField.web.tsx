@@ -1,9 +1,9 @@
 import { useState, type CSSProperties } from "react";
 
-import { boxLabels, DateTimeBoxes, withPickedPart, type PickerMode } from "./DateTimeBoxes";
+import { boxLabels, DateTimeBoxes, withPickedPart, type PickerPart } from "./DateTimeBoxes";
 import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
 
-const inputPatterns: Record<PickerMode, RegExp> = {
+const inputPatterns: Record<PickerPart, RegExp> = {
   date: /^(\d{4})-(\d{2})-(\d{2})$/,
   time: /^(\d{2}):(\d{2})/,
 };
@@ -12,18 +12,18 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, "0");
 }
 
-function inputText(value: Date, mode: PickerMode): string {
-  return mode === "date"
+function inputText(value: Date, part: PickerPart): string {
+  return part === "date"
     ? `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`
     : `${pad(value.getHours())}:${pad(value.getMinutes())}`;
 }
 
 // The browser's inputs write local wall-clock digits; an emptied or half-typed input gives nothing.
-function parseInput(text: string, mode: PickerMode): Date | undefined {
-  const match = inputPatterns[mode].exec(text);
+function parseInput(text: string, part: PickerPart): Date | undefined {
+  const match = inputPatterns[part].exec(text);
   if (!match) return undefined;
   const [first, second, third] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const picked = mode === "date" ? new Date(first, second - 1, third) : new Date(2000, 0, 1, first, second);
+  const picked = part === "date" ? new Date(first, second - 1, third) : new Date(2000, 0, 1, first, second);
   return Number.isNaN(picked.getTime()) ? undefined : picked;
 }
 
@@ -45,22 +45,22 @@ export function DateTimeField({ value: initialValue, onChange, testID }: DateTim
     time: inputText(initialValue, "time"),
   }));
 
-  const pick = (mode: PickerMode, text: string) => {
-    const picked = parseInput(text, mode);
+  const pick = (part: PickerPart, text: string) => {
+    const picked = parseInput(text, part);
     if (!picked) return;
-    const next = withPickedPart(value, picked, mode);
+    const next = withPickedPart(value, picked, part);
     setValue(next);
     onChange(next);
   };
 
-  const renderOverlay = (mode: PickerMode) => (
+  const renderOverlay = (part: PickerPart) => (
     <input
-      type={mode}
-      defaultValue={initialTexts[mode]}
-      aria-label={boxLabels[mode]}
-      data-testid={testID ? `${testID}-${mode}-input` : undefined}
+      type={part}
+      defaultValue={initialTexts[part]}
+      aria-label={boxLabels[part]}
+      data-testid={testID ? `${testID}-${part}-input` : undefined}
       onClick={(event) => openBrowserPicker(event.currentTarget)}
-      onChange={(event) => pick(mode, event.currentTarget.value)}
+      onChange={(event) => pick(part, event.currentTarget.value)}
       style={overlayStyle}
     />
   );

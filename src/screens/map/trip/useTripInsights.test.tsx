@@ -74,19 +74,12 @@ const trip: Position[] = [
 type HarnessProps = {
   line: readonly Position[];
   isSheetOpen?: boolean;
+  isOnScreen?: boolean;
   onCalloutPress?: (record: Position) => void;
 };
 
-const listeners: Record<string, () => void> = {};
-const navigation = {
-  addListener: (event: "blur", listener: () => void) => {
-    listeners[event] = listener;
-    return () => delete listeners[event];
-  },
-};
-
-function Harness({ line, isSheetOpen = false, onCalloutPress = jest.fn() }: HarnessProps) {
-  const { trip, overlay } = useTripInsights({ line, isSheetOpen, navigation });
+function Harness({ line, isSheetOpen = false, isOnScreen = true, onCalloutPress = jest.fn() }: HarnessProps) {
+  const { trip, overlay } = useTripInsights({ line, isSheetOpen, isOnScreen });
   return (
     <>
       <MapSurface
@@ -164,6 +157,8 @@ describe("the trip on the history map", () => {
     expect(stops.map((stop) => stop.props.coordinate)).toEqual([{ latitude: -23.5, longitude: -46.5 }]);
     const callout = screen.getByTestId("stop-callout");
     expect(callout).toHaveTextContent(/Início: 12\/03\/2025 \d\d:20/);
+    // The date and its time never part at a line's end.
+    expect(callout).toHaveTextContent(/12\/03\/2025\u00a0\d\d:20/, { normalizer: (text) => text });
     expect(callout).toHaveTextContent(/Duração: 30 min/);
     expect(callout).toHaveTextContent(/Rua Augusta, 1200 - São Paulo\/SP/);
     await fireEvent.press(screen.getByTestId("callout"));
@@ -206,7 +201,10 @@ describe("the trip on the history map", () => {
       "the range sheet opens",
       async (rerender: (props: HarnessProps) => Promise<void>) => rerender({ line: trip, isSheetOpen: true }),
     ],
-    ["the screen goes out of sight", async () => act(async () => listeners.blur())],
+    [
+      "the screen goes out of sight",
+      async (rerender: (props: HarnessProps) => Promise<void>) => rerender({ line: trip, isOnScreen: false }),
+    ],
   ])("playback pauses when %s", async (_case, interrupt) => {
     const view = await show({ line: trip });
     const rerender = async (props: HarnessProps) =>

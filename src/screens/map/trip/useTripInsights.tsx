@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Position } from "../../../session/protocol";
 import { formatDate, TripMomentFormat } from "../../../ui/dateFormats";
 import type { DrawnTrip } from "../surface/mapSurfaceTypes";
+import { topControlsClearance } from "../tools/ToolColumn";
 import { advance, playbackPath, pointAt, type PlaybackPath, type PlaybackRate } from "./playback";
 import { PlaybackBar } from "./PlaybackBar";
 import { createPlaybackSource, type PlaybackSink } from "./playbackSource";
@@ -21,13 +22,11 @@ type Insight = {
 
 let insightCount = 0;
 
-type BlurSource = { addListener?: (event: "blur", listener: () => void) => () => void };
-
 export type TripInsightsOptions = {
   // The drawn track's line; empty where no track is drawn.
   line: readonly Position[];
   isSheetOpen: boolean;
-  navigation: BlurSource;
+  isOnScreen: boolean;
 };
 
 // The line is drawn first: the summary waits until the frame that shows it has been painted.
@@ -103,18 +102,17 @@ type TripOverlayProps = {
   insight: Insight;
   sink: PlaybackSink;
   isSheetOpen: boolean;
-  navigation: BlurSource;
+  isOnScreen: boolean;
 };
 
-function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, navigation }: TripOverlayProps) {
+function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, isOnScreen }: TripOverlayProps) {
   const insets = useSafeAreaInsets();
   const { state, point, toggle, pause, seek, setRate } = usePlayback(path, sink);
 
   // The range sheet covers the bar, and a screen out of sight shows nobody the vehicle moving.
   useEffect(() => {
-    if (isSheetOpen) pause();
-  }, [isSheetOpen, pause]);
-  useEffect(() => navigation.addListener?.("blur", pause), [navigation, pause]);
+    if (isSheetOpen || !isOnScreen) pause();
+  }, [isSheetOpen, isOnScreen, pause]);
 
   const speed = point?.record.speed;
   return (
@@ -145,7 +143,7 @@ function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, navigation
 
 // The summary card, the stops and the playback of a drawn track. The screen draws `overlay` above
 // its map and hands `trip` to the map surface.
-export function useTripInsights({ line, isSheetOpen, navigation }: TripInsightsOptions): {
+export function useTripInsights({ line, isSheetOpen, isOnScreen }: TripInsightsOptions): {
   trip: DrawnTrip | undefined;
   overlay: ReactNode;
 } {
@@ -179,19 +177,17 @@ export function useTripInsights({ line, isSheetOpen, navigation }: TripInsightsO
       insight={insight}
       sink={sink}
       isSheetOpen={isSheetOpen}
-      navigation={navigation}
+      isOnScreen={isOnScreen}
     />
   ) : null;
   return { trip, overlay };
 }
 
-// Beside the back button and short of the tool column, so that neither is ever covered.
-const sideClearance = { left: 12 + 48 + 8, right: 15 + 40 + 8 };
 // The browser map keeps its zoom buttons in the bottom right corner.
 const playbackRight = Platform.OS === "web" ? 56 : 12;
 
 const styles = StyleSheet.create({
-  summary: { position: "absolute", ...sideClearance, maxWidth: 340 },
+  summary: { position: "absolute", ...topControlsClearance, maxWidth: 340 },
   playback: { position: "absolute", left: 12, right: playbackRight, alignItems: "center" },
   playbackBar: { width: "100%", maxWidth: 520 },
 });
