@@ -200,7 +200,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     options.simulationStops ?? true,
   );
   const pruning = setInterval(
-    () => auth.pruneExpired().catch((error: unknown) => logFault("Pruning expired tokens", error)),
+    () =>
+      auth.pruneExpired().catch((error: unknown) => {
+        // A lock held elsewhere only puts the pruning off to the next minute.
+        if (errorReply(error).detail !== refusalDetails.busy) logFault("Pruning expired tokens", error);
+      }),
     60_000,
   );
   pruning.unref();

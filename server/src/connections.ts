@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 
@@ -134,7 +134,7 @@ function limitPerAddress(server: Server, maxPerAddress: number): void {
 // byte now and then; a body is also cut once it falls below the floor rate. The socket's own byte
 // count is watched, so that the body's stream is left to the parser.
 function cutSlowBodies(server: Server, minBytesPerSecond: number): void {
-  server.on("request", (request: IncomingMessage) => {
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
     const hasBody =
       request.headers["transfer-encoding"] !== undefined ||
@@ -151,7 +151,9 @@ function cutSlowBodies(server: Server, minBytesPerSecond: number): void {
       if (elapsedMs < bodyGraceMs) return;
       if (socket.bytesRead - startBytes >= (minBytesPerSecond * elapsedMs) / 1000) return;
       clearInterval(timer);
-      refuseOnSocket(socket, { status: 408, detail: refusalDetails.slowBody });
+      // A reply already sent (a refusal that did not wait for the body) cannot be followed by another.
+      if (response.headersSent) socket.destroy();
+      else refuseOnSocket(socket, { status: 408, detail: refusalDetails.slowBody });
     }, bodyCheckMs);
     timer.unref();
     socket.once("close", () => clearInterval(timer));
