@@ -110,8 +110,8 @@ export class DatabaseFileError extends Error {
   }
 }
 
-// A write blocks the whole service while SQLite waits for another process's lock, so the wait is
-// short and the request is refused when it runs out.
+// How long a write waits for another process's lock before its request is refused; at start,
+// while the file is opened and checked, SQLite itself waits this long.
 export const defaultBusyTimeoutMs = 250;
 
 export type OpenOptions = { busyTimeoutMs?: number };
