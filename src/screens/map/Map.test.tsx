@@ -19,7 +19,7 @@ import { deferred } from "../../testing/deferred";
 import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./callout/PositionCallout";
-import { homeRegion } from "./track";
+import { countryRegion } from "./track";
 
 type Move = {
   region: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
@@ -339,7 +339,7 @@ describe("the map of last positions", () => {
       text2: "Nenhuma posição encontrada.",
     });
     await fireEvent.press(screen.getByLabelText("Centralizar"));
-    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+    expect(lastMove()).toEqual({ region: countryRegion, duration: undefined });
   });
 
   test("a press on the map outside the open map-type panel closes it", async () => {
@@ -533,7 +533,7 @@ describe("the history map", () => {
     await renderHistory();
     await searchReplying(longTrack);
     await fireEvent.press(screen.getByLabelText("Centralizar"));
-    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+    expect(lastMove()).toEqual({ region: countryRegion, duration: undefined });
   });
 
   test("a failed token refresh sends nothing and leaves the search usable", async () => {
@@ -677,7 +677,7 @@ describe("the live map", () => {
 
     // The map tells where it stood while its first move was still under way: following keeps the
     // zoom the screen asked for.
-    await reportView(homeRegion);
+    await reportView(countryRegion);
     await fireEvent.press(follow());
     expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
     expect(follow()).toBeSelected();

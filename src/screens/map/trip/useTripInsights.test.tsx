@@ -4,7 +4,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { Position } from "../../../session/protocol";
 import { MapSurface } from "../surface/MapSurface";
-import { homeRegion } from "../track";
+import { countryRegion } from "../track";
 import { useTripInsights } from "./useTripInsights";
 
 type MockProps = { children?: ReactNode; [name: string]: unknown };
@@ -83,7 +83,7 @@ function Harness({ line, isSheetOpen = false, isOnScreen = true, onCalloutPress 
   return (
     <>
       <MapSurface
-        initialRegion={homeRegion}
+        initialRegion={countryRegion}
         mapType="standard"
         vehicleMarks={[]}
         track={{ line }}
