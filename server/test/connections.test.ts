@@ -300,6 +300,28 @@ describe("one address with many slow sockets", () => {
   });
 });
 
+describe("a body at a fair pace", () => {
+  test("is read whole, though it takes longer than the floor's first check", async () => {
+    const running = await startService();
+    try {
+      const connection = await connect(running.origin);
+      const body = `{"plate":"${"x".repeat(5980)}"}`;
+      connection.socket.write(
+        `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      // 3 KB a second, for about 2.4 s.
+      for (let offset = 0; offset < body.length; offset += 600) {
+        connection.socket.write(body.slice(offset, offset + 600));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const text = await closedWithin(connection, 5000);
+      assert.equal(parseReply(text ?? "").status, 401, text ?? "");
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe("the key a client is counted under", () => {
   const cases: [string, string][] = [
     ["203.0.113.7", "203.0.113.7"],
