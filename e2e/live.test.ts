@@ -166,10 +166,15 @@ test.describe("the live fleet", () => {
     await page.mouse.click(places[plate].x, places[plate].y);
     const callout = page.locator('[data-testid="position-callout"]').filter({ visible: true });
     await expect(callout).toContainText(plate);
-    const refreshed = page.waitForResponse((reply) => /\/position\/latest\?page=-1/.test(reply.url()));
-    await refreshed;
-    await page.waitForTimeout(500);
+    const opened = await callout.elementHandle();
+    // Rounds run one at a time: once the next one is asked for, the reply before it is drawn.
+    const fleetRound = /\/position\/latest\?page=-1/;
+    await page.waitForResponse((reply) => fleetRound.test(reply.url()));
+    await page.waitForRequest((request) => fleetRound.test(request.url()));
     await expect(callout).toContainText(plate);
+    expect(await opened!.evaluate((element) => element.isConnected), "the callout is the one opened").toBe(
+      true,
+    );
 
     const viewBeforeOutage = await viewOf(page);
     await service.stop();

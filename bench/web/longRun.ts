@@ -76,9 +76,15 @@ export type LongRunResult = {
   follow?: { rounds: number; heapBytes: HeapPair; longTasksMs: number[] };
 };
 
-async function heapAfterGc(session: CDPSession): Promise<number> {
+// A forced collection is a long task of the bench's own making: the tasks logged while it ran are
+// dropped. No round is under way meanwhile.
+async function heapAfterGc(page: Page, session: CDPSession): Promise<number> {
+  const logged = await page.evaluate(() => window.bench.longTasks.length);
   await session.send("HeapProfiler.collectGarbage");
   const { usedSize } = await session.send("Runtime.getHeapUsage");
+  // The observer hears of a task once it is over.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await page.evaluate((from) => void window.bench.longTasks.splice(from), logged);
   return usedSize;
 }
 
@@ -281,10 +287,10 @@ export async function liveMapLongRun(
           if (await isShown(page, toastShownTest)) toastRounds.push(round);
         }
       }
-      if (round === 50) heapAtFiftieth = await heapAfterGc(session);
+      if (round === 50) heapAtFiftieth = await heapAfterGc(page, session);
       if (round % 100 === 0) options.progress(`round ${round}`);
     }
-    const atLast = await heapAfterGc(session);
+    const atLast = await heapAfterGc(page, session);
     const vehiclesInView = expectedMarks(fleetAtRound(base, lastReply));
     // Read once the last reply's first vehicle stands where it put it, so the whole reply is in;
     // a mark too many or too few shows in the figure.
@@ -331,7 +337,10 @@ async function followBeacon(page: Page, session: CDPSession, vehicle: Position, 
   await page.getByLabel("Ver no mapa").filter({ visible: true }).click();
   const follow = page.getByLabel("Acompanhar veículo").filter({ visible: true });
   await follow.click();
-  await startLongTaskLog(page);
+  // The fleet's log goes on; only what comes from here on counts for following.
+  await page.evaluate(() => {
+    window.bench.longTasks = [];
+  });
   let atFiftieth = 0;
   for (let round = 1; round <= rounds; round++) {
     if (round > 1) await page.clock.fastForward(roundJumpMs);
@@ -340,9 +349,9 @@ async function followBeacon(page: Page, session: CDPSession, vehicle: Position, 
     await page
       .locator(`[data-testid="map-marker-${followedIds + round}"]`)
       .waitFor({ state: "attached", timeout: roundTimeoutMs });
-    if (round === 50) atFiftieth = await heapAfterGc(session);
+    if (round === 50) atFiftieth = await heapAfterGc(page, session);
   }
-  const atLast = await heapAfterGc(session);
+  const atLast = await heapAfterGc(page, session);
   return {
     rounds,
     heapBytes: { atFiftieth, atLast },
