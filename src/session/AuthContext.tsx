@@ -74,10 +74,14 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // The session's generation: every sign-out and every sign-in taken starts a new one. A reply to
-  // "/authentication" counts only in the generation in which its request was sent; one that lands
-  // after a sign-out, or after another sign-in was taken, belongs to a session that is over.
+  // The session's generation: every sign-out and every sign-in taken starts a new one. A refresh
+  // counts only in the generation in which it was sent; one that lands after a sign-out, or after
+  // another sign-in was taken, belongs to a session that is over. Sign-ins count by the signed-out
+  // period instead, which only a sign-out starts: two sign-ins sent in one such period both count,
+  // each reply in turn, while one that lands after a sign-out counts for nothing. Neither kind of
+  // reply of an ended session says anything, success or failure.
   const generation = useRef(0);
+  const signedOutPeriod = useRef(0);
 
   const take = useCallback((next: User) => {
     setUser(next);
@@ -89,19 +93,19 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (login: string, password: string) => {
       setLoadingAuth(true);
-      const sentIn = generation.current;
+      const sentIn = signedOutPeriod.current;
       let isStale = false;
       try {
         const reply = await authenticateWithPassword({ login, password });
-        isStale = sentIn !== generation.current;
+        isStale = sentIn !== signedOutPeriod.current;
         if (isStale) return;
         if (reply && reply.mobileAccess === true) {
           generation.current += 1;
           take(reply);
         } else showAlert("", noMobileAccessMessage);
       } catch (failure) {
-        isStale = sentIn !== generation.current;
-        reportRequestFailure(failure);
+        isStale = sentIn !== signedOutPeriod.current;
+        if (!isStale) reportRequestFailure(failure);
       } finally {
         // The busy state of an ended session was dropped with it; a newer sign-in may own it now.
         if (!isStale) setLoadingAuth(false);
@@ -128,7 +132,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
         return undefined;
       } catch (failure) {
         isStale = sentIn !== generation.current;
-        reportRequestFailure(failure);
+        if (!isStale) reportRequestFailure(failure);
         return undefined;
       } finally {
         if (!isStale) setLoadingAuth(false);
@@ -140,6 +144,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     // At once, not when the storage is clear: a reply landing while it clears is already stale.
     generation.current += 1;
+    signedOutPeriod.current += 1;
     // A sign-in or refresh still on its way belongs to the session that ends here: the sign-in
     // screen must not wait for it.
     setLoadingAuth(false);
