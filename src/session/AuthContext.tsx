@@ -10,7 +10,7 @@ import {
 } from "react";
 
 import { showAlert } from "./alert";
-import { reportRequestFailure } from "./api";
+import { reportRequestFailure, type RefreshOptions } from "./api";
 import { captureError, setCrashUser } from "./crashReport";
 import { authenticateWithPassword, authenticateWithRefreshToken, type User } from "./protocol";
 import { clearStorage, readStoredUser, removeStoredUser, writeStoredUser } from "./userStore";
@@ -19,7 +19,7 @@ export type AuthContextValue = {
   signed: boolean;
   user?: User;
   signIn: (login: string, password: string) => Promise<void>;
-  updateToken: (refreshToken: string) => Promise<User | undefined>;
+  updateToken: (refreshToken: string, options?: RefreshOptions) => Promise<User | undefined>;
   signOut: () => Promise<void>;
   loading: boolean;
   loadingAuth: boolean;
@@ -115,7 +115,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   );
 
   const updateToken = useCallback(
-    async (refreshToken: string): Promise<User | undefined> => {
+    async (refreshToken: string, { isQuiet = false }: RefreshOptions = {}): Promise<User | undefined> => {
       setLoadingAuth(true);
       const sentIn = generation.current;
       let isStale = false;
@@ -128,11 +128,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
           take(reply);
           return reply;
         }
-        showAlert("", noMobileAccessMessage);
+        if (!isQuiet) showAlert("", noMobileAccessMessage);
         return undefined;
       } catch (failure) {
         isStale = sentIn !== generation.current;
-        if (!isStale) reportRequestFailure(failure);
+        if (!isStale && !isQuiet) reportRequestFailure(failure);
         return undefined;
       } finally {
         if (!isStale) setLoadingAuth(false);

@@ -5,7 +5,7 @@ import type { SessionAccess } from "../../session/api";
 import { searchLatestPositions, type Position } from "../../session/protocol";
 import { extendTrail, followedRecord } from "./follow";
 import { isPlaced } from "./track";
-import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
+import { requestWithSession, useLiveRefresh, type LiveRefresh, type LiveRound } from "./useLiveRefresh";
 
 export type FollowOptions = {
   // The vehicle shown when the map opened.
@@ -46,7 +46,8 @@ export function useFollow({ record, session, isOnScreen, keepInView }: FollowOpt
 
   const plate = record?.plate;
   const fetch = useCallback(
-    () => requestWithSession(latest.current.session, (user) => searchLatestPositions(user, plate ?? "")),
+    (round: LiveRound) =>
+      requestWithSession(latest.current.session, (user) => searchLatestPositions(user, plate ?? ""), round),
     [plate],
   );
 

@@ -13,7 +13,7 @@ import {
   type Region,
   type TrackEnds,
 } from "./track";
-import { requestWithSession, useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
+import { requestWithSession, useLiveRefresh, type LiveRefresh, type LiveRound } from "./useLiveRefresh";
 
 export type MapSource = {
   fetchAllLatest: (user: User) => Promise<Position[]>;
@@ -116,7 +116,8 @@ export function useMapRecords(
   );
 
   const fetchFleet = useCallback(
-    () => requestWithSession(latest.current.auth, latest.current.source.fetchAllLatest),
+    (round: LiveRound) =>
+      requestWithSession(latest.current.auth, latest.current.source.fetchAllLatest, round),
     [latest],
   );
   const hasReplied = useRef(false);
