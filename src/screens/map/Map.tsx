@@ -84,8 +84,10 @@ export function Map({ route, navigation }: MapScreenProps) {
     { moveTo, onTrackFound },
     isOnScreen,
   );
+  // Following searches by the plate: a record without one cannot be followed, one without a place can.
+  const followable = mode === "unique" && shown.record?.plate ? shown.record : undefined;
   const follow = useFollow({
-    record: mode === "unique" && shown.record && isDrawable(shown.record) ? shown.record : undefined,
+    record: followable,
     session: auth,
     isOnScreen,
     keepInView: centreOn,
@@ -97,7 +99,12 @@ export function Map({ route, navigation }: MapScreenProps) {
   }, [onUserView, stopCentring]);
   const followed = follow.current;
   const vehicles = useMemo(
-    () => (mode === "unique" && followed ? [followed] : mode === "history" ? noRecords : records),
+    () =>
+      mode === "unique" && followed && isDrawable(followed)
+        ? [followed]
+        : mode === "history"
+          ? noRecords
+          : records,
     [mode, followed, records],
   );
   const { vehicleMarks, track, onClusterPress } = useMapMarks({
@@ -130,7 +137,7 @@ export function Map({ route, navigation }: MapScreenProps) {
   const topOffset = insets.top + 16;
   const coveredBottom = isSheetOpen ? sheetHeight : 0;
   // A callout is kept below the back button and the whole tool column.
-  const toolCount = mode === "lastPosition" ? 2 : 3;
+  const toolCount = mode === "history" || followable ? 3 : 2;
   const coveredTop = topOffset + Math.max(backButtonSize, toolCount * toolSize + (toolCount - 1) * toolGap);
   const coveredEdges = useMemo(
     () => ({ top: coveredTop, bottom: coveredBottom }),
@@ -177,7 +184,7 @@ export function Map({ route, navigation }: MapScreenProps) {
         <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion)}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
-        {mode === "unique" ? (
+        {followable ? (
           <ToolButton
             label="Acompanhar veículo"
             testID="map-follow"

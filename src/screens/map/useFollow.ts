@@ -83,7 +83,7 @@ export function useFollow({ record, session, isOnScreen, keepInView }: FollowOpt
     if (!isFollowing) setTrail([]);
     setFollowing(true);
     setCentred(true);
-    if (shown) bringIntoView(shown);
+    if (shown && isPlaced(shown)) bringIntoView(shown);
   }, [isFollowing]);
 
   const onUserMove = useCallback(() => setCentred(false), []);

@@ -42,6 +42,8 @@ export type MapRecords = {
 
 const firstMoveDuration = 200;
 
+export const noPlaceMessage = "Esta posição não tem localização.";
+
 // An empty reply would fit the view to latitude 0, longitude 0, out in the sea: the view stays.
 function showNothingFound(text: string) {
   Toast.show({ type: "error", text1: "Atenção", text2: text });
@@ -61,8 +63,9 @@ export function useMapRecords(
   const [records, setRecords] = useState<readonly Position[]>(route.records);
   const [trackEnds, setTrackEnds] = useState<TrackEnds<Position> | null>(null);
   const [isSearching, setSearching] = useState(false);
+  // A single position without a place keeps the country: fitting nothing would land at 0°, 0°.
   const [homeRegion, setHomeRegion] = useState<Region>(() =>
-    route.mode === "unique" ? regionForPositions(route.records) : countryRegion,
+    route.mode === "unique" && route.records.length > 0 ? regionForPositions(route.records) : countryRegion,
   );
   const latest = useLatest({ auth, route, source, events, homeRegion });
   const isShown = useRef(false);
@@ -73,8 +76,11 @@ export function useMapRecords(
     isShown.current = true;
     if (!hasShown.current) {
       hasShown.current = true;
-      if (latest.current.route.mode === "unique") {
-        latest.current.events.moveTo(latest.current.homeRegion, firstMoveDuration);
+      const { route: shown } = latest.current;
+      if (shown.mode === "unique") {
+        if (shown.records.length > 0)
+          latest.current.events.moveTo(latest.current.homeRegion, firstMoveDuration);
+        else showNothingFound(noPlaceMessage);
       }
     }
     return () => {
