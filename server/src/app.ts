@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 
 import { createAuth } from "./auth";
+import { forwardClock, monotonicNow } from "./clock";
 import {
   connectionOptions,
   defaultConnectionLimits,
@@ -13,20 +14,22 @@ import {
   limitConnections,
   type ConnectionLimits,
 } from "./connections";
-import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
-import { databaseRefusal, ServiceError } from "./errors";
+import { errorReply, refusalDetails } from "./errors";
+import { createFaultLog } from "./faultLog";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
-import { mulberry32 } from "./motion";
+import { mulberry32 } from "./demo/random";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";
 import { registerGuarded } from "./routes/guard";
 import { registerPositionRoutes } from "./routes/positions";
-import { requestDetails } from "./routes/request";
 import { registerVehicleRoutes } from "./routes/vehicles";
-import { seedDemoData, type SeedSummary } from "./seed";
-import { simulateStep, startSimulation } from "./simulation";
-import { createTickGuard } from "./tickGuard";
+import { seedDemoData, type SeedSummary } from "./demo/seed";
+import { simulateStep, startSimulation } from "./demo/simulation";
+import { createTickGuard } from "./demo/tickGuard";
+import { openDatabase, type SqliteDatabase } from "./storage/database";
+import { createStore, type Store } from "./storage/store";
+import { leadsInsideRoot } from "./webRoot";
 
 export const apiPrefix = "/wsmobile/api";
 
@@ -44,7 +47,10 @@ export type ServiceOptions = {
   simulationStops?: boolean;
   seed?: number;
   historyDays?: number;
+  // The wall clock; the service holds it from going back (see forwardClock).
   now?: () => number;
+  // A clock that only goes forward, for waits.
+  monotonicNow?: () => number;
   logLine?: (line: string) => void;
   busyTimeoutMs?: number;
   connectionLimits?: ConnectionLimits;
@@ -60,49 +66,6 @@ export type Service = {
   close: () => Promise<void>;
 };
 
-const details = {
-  notFound: "Recurso não encontrado.",
-  notAnObject: requestDetails.notAnObject,
-  badJson: "O corpo da requisição não é um JSON válido.",
-  tooLarge: "O corpo da requisição é grande demais.",
-  badUrl: "Endereço da requisição inválido.",
-  badRequest: "Requisição inválida.",
-  internal: "Erro interno do serviço. Tente novamente mais tarde.",
-} as const;
-
-function errorField(error: unknown, key: "code" | "statusCode"): unknown {
-  return typeof error === "object" && error !== null && key in error
-    ? (error as Record<typeof key, unknown>)[key]
-    : undefined;
-}
-
-function fastifyErrorReply(error: unknown): { status: number; detail: string } {
-  if (error instanceof ServiceError) return { status: error.statusCode, detail: error.detail };
-  const refusal = databaseRefusal(error);
-  if (refusal) return refusal;
-  switch (errorField(error, "code")) {
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { status: 400, detail: details.badJson };
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
-    case "FST_ERR_CTP_INVALID_TYPE":
-      return { status: 400, detail: details.notAnObject };
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { status: 413, detail: details.tooLarge };
-    case "FST_ERR_BAD_URL":
-    case "FST_ERR_MAX_PARAM_LENGTH":
-      return { status: 400, detail: details.badUrl };
-  }
-  // JSON syntax errors from the body parser come without a code of their own.
-  if (error instanceof SyntaxError) return { status: 400, detail: details.badJson };
-  const statusCode = errorField(error, "statusCode");
-  if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) {
-    return { status: statusCode, detail: details.badRequest };
-  }
-  return { status: 500, detail: details.internal };
-}
-
 function isApiPath(url: string): boolean {
   const pathname = url.split("?")[0];
   return pathname === apiPrefix || pathname.startsWith(`${apiPrefix}/`);
@@ -117,11 +80,12 @@ function wantsIndexPage(request: FastifyRequest): boolean {
 }
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
-  const now = options.now ?? Date.now;
+  const elapsed = options.monotonicNow ?? monotonicNow;
+  const now = forwardClock(options.now ?? Date.now, elapsed);
   const pageSize = options.pageSize ?? 20;
   const seed = options.seed ?? 20240611;
   const db = openDatabase(options.databasePath, { busyTimeoutMs: options.busyTimeoutMs });
-  const store = createStore(db);
+  const store = createStore(db, { busyTimeoutMs: options.busyTimeoutMs });
   let seeded: SeedSummary | null = null;
   if (store.isEmpty()) {
     seeded = seedDemoData(store, {
@@ -134,6 +98,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const auth = createAuth({
     store,
     now,
+    elapsed,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceSeconds: options.refreshGraceSeconds ?? 30,
@@ -150,7 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     bodyLimit: 64 * 1024,
     // Malformed addresses are answered like every other failure: JSON with a detail.
     frameworkErrors: (error, _request, reply) => {
-      const { status, detail } = fastifyErrorReply(error);
+      const { status, detail } = errorReply(error);
       void sendError(reply, status, detail);
     },
   });
@@ -180,11 +145,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     return payload;
   });
 
+  const logFault = createFaultLog((line, error) => console.error(line, error), elapsed);
   app.setErrorHandler((error, request, reply) => {
-    const { status, detail } = fastifyErrorReply(error);
+    const { status, detail } = errorReply(error);
     if (error instanceof TooManyAttempts) void reply.header("retry-after", String(error.retryAfterSeconds));
-    if (status === 500) {
-      console.error(`${request.method} ${request.url.split("?")[0]} failed:`, error);
+    // A lock held by another process passes by itself; anything else is the operator's to see.
+    if (status === 500 || (status === 503 && detail !== refusalDetails.busy)) {
+      logFault(`${request.method} ${request.url.split("?")[0]}`, error);
     }
     return sendError(reply, status, detail);
   });
@@ -197,6 +164,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
+      allowedPath: leadsInsideRoot(webRoot),
       // One route per file of the build instead of a catch-all: a catch-all would also take the
       // API's addresses that its routes turn down (an over-long plate), and answer them as files.
       wildcard: false,
@@ -207,7 +175,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     if (!isApiPath(request.url) && indexPage && wantsIndexPage(request) && fs.existsSync(indexPage)) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
-    return sendError(reply, 404, details.notFound);
+    return sendError(reply, 404, refusalDetails.notFound);
   });
 
   const context: RouteContext = { store, auth, now, pageSize };
@@ -231,6 +199,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     createTickGuard(store.transaction, (line) => console.error(line)),
     options.simulationStops ?? true,
   );
+  const pruning = setInterval(
+    () =>
+      auth.pruneExpired().catch((error: unknown) => {
+        // A lock held elsewhere only puts the pruning off to the next minute.
+        if (errorReply(error).detail !== refusalDetails.busy) logFault("Pruning expired tokens", error);
+      }),
+    60_000,
+  );
+  pruning.unref();
   const simulationRandom = mulberry32(seed ^ 0x5eed);
 
   let closed = false;
@@ -244,6 +221,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       if (closed) return;
       closed = true;
       stopSimulation();
+      clearInterval(pruning);
       await app.close();
       db.close();
     },

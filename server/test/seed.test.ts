@@ -5,10 +5,13 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { createStore, openDatabase, type Position, type SqliteDatabase } from "../src/db";
-import { motionProfile, mulberry32 } from "../src/motion";
-import { seedDemoData } from "../src/seed";
-import { simulateStep } from "../src/simulation";
+import { motionProfile } from "../src/demo/motion";
+import { mulberry32 } from "../src/demo/random";
+import { seedDemoData } from "../src/demo/seed";
+import { simulateStep } from "../src/demo/simulation";
+import { openDatabase, type SqliteDatabase } from "../src/storage/database";
+import type { Position } from "../src/storage/fleetRecords";
+import { createStore } from "../src/storage/store";
 import { assertPositions, call, fixedNow, signIn, startService, type Running } from "./helpers";
 
 const iconTypeNames = [
@@ -215,6 +218,24 @@ describe("the demo fleet through the service", () => {
     assert.ok(changed.every((record) => before.get(record.plate)?.situation !== "Bloqueado"));
   });
 
+  test("a wall clock set back an hour does not stop the fleet: its reports go on, in order", async () => {
+    const own = await startService();
+    try {
+      own.clock.advance(10_000);
+      const usual = own.service.runSimulationStep();
+      const newest = () =>
+        Number(own.service.db.prepare("SELECT max(emission) FROM positions").pluck().get());
+      const before = newest();
+      own.clock.stepWall(-3600_000);
+      own.clock.advance(10_000);
+      const reports = own.service.runSimulationStep();
+      assert.ok(reports >= usual / 3 && reports > 1, `${reports} reports after the step, ${usual} before`);
+      assert.equal(newest(), before + 10_000);
+    } finally {
+      await own.close();
+    }
+  });
+
   test("a fleet whose last reports are days old moves on when the service starts again", () => {
     const db = openDatabase(":memory:");
     try {
@@ -321,7 +342,7 @@ describe("a database file", () => {
 
       const second = await startService({ databasePath });
       try {
-        assert.equal(second.service.db.pragma("user_version", { simple: true }), 2);
+        assert.equal(second.service.db.pragma("user_version", { simple: true }), 3);
         for (const user of users) {
           const page = await call(`${second.api}/position/latest?page=1`, "GET", { token: user.token });
           assert.equal(page.status, 200);

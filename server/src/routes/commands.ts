@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { ServiceError } from "../errors";
-import { reportCommandEffect } from "../simulation";
+import { reportCommandEffect } from "../demo/simulation";
 import type { RouteContext } from "./context";
 import { accountOf } from "./guard";
 import { bodyOf, fleetVehicleOf } from "./request";
@@ -27,8 +27,11 @@ export function registerCommandRoutes(api: FastifyInstance, { store, now }: Rout
     if (vehicle.company !== company) throw new ServiceError(404, details.vehicleNotInCompany);
     const isBlock = command === 1;
     const sentAt = now();
-    store.recordCommand(account.id, vehicle.id, command, sentAt, isBlock);
-    reportCommandEffect(store, vehicle.id, sentAt, isBlock);
+    // The command, the vehicle's flag and the tracker's report are kept together or not at all.
+    await store.write(() => {
+      store.recordCommand(account.id, vehicle.id, command, sentAt, isBlock);
+      reportCommandEffect(store, vehicle.id, sentAt, isBlock);
+    });
     const action = isBlock ? "bloqueio" : "desbloqueio";
     return { response: `Comando de ${action} enviado ao veículo ${vehicle.plate}.` };
   });

@@ -1,19 +1,21 @@
 import type { Position } from "../../session/protocol";
 import { isPositionRecord, type MapMode } from "../../ui/routes/types";
+import { isPlaced } from "./track";
 
 // What the map screen takes from the route that opened it, once, when it is created: new parameters
 // for a living screen change nothing it shows.
 export type MapRoute = {
-  mode: MapMode;
-  // The vehicle of the history map.
-  plate?: string;
-  // The record of the single-position map.
-  record?: Position;
   // What is drawn before any request: the single position, when it has a place.
   records: readonly Position[];
   // A single-position or history map without its vehicle has nothing to show.
   isMissingSubject: boolean;
-};
+} & (
+  | { mode: "lastPosition" }
+  // The vehicle of the history map.
+  | { mode: "history"; plate: string | undefined }
+  // The record of the single-position map.
+  | { mode: "unique"; record: Position | undefined }
+);
 
 // The parts of a navigation route that are read here; every field may be a text after a reload.
 export type RouteLike = { name: string; params?: unknown };
@@ -55,36 +57,26 @@ function historyPlate(route: RouteLike, parentRoutes: unknown): string | undefin
   return undefined;
 }
 
-// Replies are not checked on the way in; a record without a numeric place cannot be drawn and is left
-// out, instead of taking the map down.
-export function isDrawable(record: unknown): record is Position {
-  const latitude = paramOf(record, "latitude");
-  const longitude = paramOf(record, "longitude");
-  return (
-    typeof latitude === "number" &&
-    Number.isFinite(latitude) &&
-    typeof longitude === "number" &&
-    Number.isFinite(longitude)
-  );
-}
+const readers: Record<MapMode, (route: RouteLike, parentRoutes: unknown) => MapRoute> = {
+  lastPosition: () => ({ mode: "lastPosition", records: [], isMissingSubject: false }),
+  history: (route, parentRoutes) => {
+    const plate = historyPlate(route, parentRoutes);
+    return { mode: "history", plate, records: [], isMissingSubject: plate === undefined };
+  },
+  unique: (route) => {
+    const position = paramOf(route.params, "position");
+    const record = isPositionRecord(position) ? position : undefined;
+    return {
+      mode: "unique",
+      record,
+      records: record && isPlaced(record) ? [record] : [],
+      isMissingSubject: record === undefined,
+    };
+  },
+};
 
 // `parentRoutes` are the routes of the navigator around the screen (the history tabs' own route
 // keeps the plate).
 export function readMapRoute(route: RouteLike, parentRoutes?: unknown): MapRoute {
-  const mode = modeOf(route);
-  if (mode === "unique") {
-    const position = paramOf(route.params, "position");
-    const record = isPositionRecord(position) ? position : undefined;
-    return {
-      mode,
-      record,
-      records: record && isDrawable(record) ? [record] : [],
-      isMissingSubject: record === undefined,
-    };
-  }
-  if (mode === "history") {
-    const plate = historyPlate(route, parentRoutes);
-    return { mode, plate, records: [], isMissingSubject: plate === undefined };
-  }
-  return { mode, records: [], isMissingSubject: false };
+  return readers[modeOf(route)](route, parentRoutes);
 }
