@@ -191,6 +191,43 @@ describe("the single-position map", () => {
     expect(calloutTop).toBeCloseTo(47 + 16 + 150 + 8, 6);
   });
 
+  test.each([
+    ["no place at all", { latitude: undefined, longitude: undefined, latitudeLongitude: undefined }],
+    ["a place that is not a number", { latitude: "x" as unknown as number, longitude: Number.NaN }],
+  ])("a record with %s keeps the country view and says so", async (_case, unplaced) => {
+    await renderMap("Map", { typeMap: "unique", position: position(7, 0, 0, unplaced) });
+    expect(mockMoves).toEqual([]);
+    expect(markerIds()).toEqual([]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Esta posição não tem localização.",
+    });
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(mockMoves).toEqual([{ region: countryRegion, duration: undefined }]);
+  });
+
+  test("a record without a place is followed by its plate, and shown where the first reply puts it", async () => {
+    searchMock.mockResolvedValueOnce([position(8, -23.5, -46.59)]);
+    await renderMap("Map", { typeMap: "unique", position: position(7, Number.NaN, Number.NaN) });
+    await fireEvent.press(screen.getByLabelText("Acompanhar veículo"));
+    expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
+    expect(markerIds()).toEqual(["map-marker-8"]);
+    expect(mockMoves).toHaveLength(1);
+    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.59 }));
+  });
+
+  test.each([
+    ["with a place", position(7, -23.5, -46.6, { plate: "" })],
+    ["without a place", position(7, Number.NaN, Number.NaN, { plate: "" })],
+  ])("a record without a plate, %s, offers no following", async (_case, record) => {
+    await renderMap("Map", { typeMap: "unique", position: record });
+    expect(screen.queryByLabelText("Acompanhar veículo")).toBeNull();
+    await advance(90_000);
+    expect(searchMock).not.toHaveBeenCalled();
+  });
+
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
     const { navigation } = await renderMap("Map", { typeMap: "unique", position: "undefined" });
     await advance(0);
