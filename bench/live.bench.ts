@@ -19,8 +19,9 @@ const followRounds = rounds;
 const failEvery = 5;
 // The failed token refresh comes in the round after a dropped reply: one run of two failures.
 const failedRefreshAfter = Math.floor(rounds / 2 / failEvery) * failEvery;
-// Seconds between refreshes in the build; the page's clock is moved on past it every round.
-const refreshInterval = "3";
+// Seconds between refreshes in the build, longer than a toast stays; the page's clock is moved on
+// past it every round.
+const refreshInterval = "10";
 // The access token outlives the whole run, until the page's clock is moved past it once.
 const tokenLifeSeconds = 100 * 24 * 3600;
 const heapGoal = 1.1;
@@ -116,7 +117,9 @@ function failingFigures(run: LongRunResult): Figure[] {
       note:
         `${formatCount(run.failedRounds.length)} failed rounds; ` +
         (extra.length > 0
-          ? `a toast also in the rounds after a failure: ${extra.join(", ")}`
+          ? `a toast also in the rounds after a failure: ${extra
+              .map((round) => `${round} ("${run.toastTexts[round].replace(/\s+/g, " ")}")`)
+              .join(", ")}`
           : "no toast in a round that follows a failure"),
     },
     longTaskFigure(`${formatCount(run.rounds)} rounds with failures`, size, run.longTasksMs),

@@ -6,10 +6,11 @@ import { closePage, longTasks, openPage, startLongTaskLog } from "./page";
 import { demoLogin, demoPassword } from "./service";
 
 const apiPath = "/wsmobile/api";
-// Each round the page's clock jumps this far: past the build's refresh interval, so that the
-// refresh is due at once, and past a toast's four seconds, so that one round's toast is gone before
-// the next round.
-const roundJumpMs = 10_000;
+// Each round the page's clock jumps twice: past a toast's four seconds but short of the build's
+// ten-second refresh interval, so that the round before's toast is gone and no refresh is due yet;
+// then past the interval, so that the refresh is due at once.
+const toastJumpMs = 5_000;
+const roundJumpMs = 6_000;
 // The moved tenth goes back to its place on its next turn, so the replies repeat after this many
 // rounds and are serialised once.
 const period = 20;
@@ -72,6 +73,8 @@ export type LongRunResult = {
   vehiclesInView: number;
   longTasksMs: number[];
   toastRounds: number[];
+  // What the toasts said, by round.
+  toastTexts: Record<number, string>;
   failedRounds: number[];
   follow?: { rounds: number; heapBytes: HeapPair; longTasksMs: number[] };
 };
@@ -260,13 +263,16 @@ export async function liveMapLongRun(
     await startLongTaskLog(page);
 
     const toastRounds: number[] = [];
+    const toastTexts: Record<number, string> = {};
+    const noteToast = async (at: number) => {
+      toastRounds.push(at);
+      toastTexts[at] = await page.locator('[data-testid="toastAnimatedContainer"]').innerText();
+    };
     let heapAtFiftieth = 0;
     for (round = 1; round <= options.rounds; round++) {
       // A toast of the round before is let go first, so that each toast seen is this round's.
-      if (!(await isShown(page, toastGoneTest))) {
-        await page.clock.fastForward(roundJumpMs);
-        await until(page, toastGoneTest);
-      }
+      await page.clock.fastForward(toastJumpMs);
+      await until(page, toastGoneTest);
       const requestsBefore = fleetRequests.count;
       if (round - 1 === options.failedRefreshAfter) {
         // The token's life passes at once: the round begins with a refresh, which fails, and the
@@ -275,16 +281,16 @@ export async function liveMapLongRun(
         await page.clock.fastForward(options.tokenLifeMs + roundJumpMs);
         await failedRefreshes.reach(1);
         failedRounds.push(round);
-        if (await isShown(page, toastShownTest, 2000)) toastRounds.push(round);
+        if (await isShown(page, toastShownTest, 2000)) await noteToast(round);
       } else {
         await page.clock.fastForward(roundJumpMs);
         await fleetRequests.reach(requestsBefore + 1);
         if (isFailing(round)) {
           await until(page, staleTest);
-          if (await isShown(page, toastShownTest, 2000)) toastRounds.push(round);
+          if (await isShown(page, toastShownTest, 2000)) await noteToast(round);
         } else {
           await untilBeacon(page, drawnSide());
-          if (await isShown(page, toastShownTest)) toastRounds.push(round);
+          if (await isShown(page, toastShownTest)) await noteToast(round);
         }
       }
       if (round === 50) heapAtFiftieth = await heapAfterGc(page, session);
@@ -305,6 +311,7 @@ export async function liveMapLongRun(
       vehiclesInView,
       longTasksMs: fleetTasks,
       toastRounds,
+      toastTexts,
       failedRounds,
     };
     if (options.followRounds > 0)
@@ -343,7 +350,7 @@ async function followBeacon(page: Page, session: CDPSession, vehicle: Position, 
   });
   let atFiftieth = 0;
   for (let round = 1; round <= rounds; round++) {
-    if (round > 1) await page.clock.fastForward(roundJumpMs);
+    if (round > 1) await page.clock.fastForward(toastJumpMs + roundJumpMs);
     await searches.reach(round);
     // Each reply is a new report, and its marker is named after it.
     await page
