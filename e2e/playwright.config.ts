@@ -38,7 +38,14 @@ export default defineConfig({
     // A phone's browser: touch events only, taps, long presses and swipes.
     {
       name: "phone",
-      testMatch: ["root.test.ts", "positions.test.ts", "commands.test.ts", "map.test.ts", "profile.test.ts"],
+      testMatch: [
+        "root.test.ts",
+        "positions.test.ts",
+        "commands.test.ts",
+        "map.test.ts",
+        "profile.test.ts",
+        "fleetStatus.test.ts",
+      ],
       use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },
   ],

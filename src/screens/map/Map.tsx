@@ -16,8 +16,10 @@ import { MapSurface } from "./MapSurface";
 import type { MapType } from "./mapSurfaceTypes";
 import { isDrawable, readMapRoute } from "./mapRoute";
 import { RangeSheet } from "./RangeSheet";
+import { chipHeight, countsOf, StatusChips } from "./StatusChips";
 import { useTripInsights } from "./TripInsights";
-import { homeRegion as countryRegion } from "./track";
+import { homeRegion as countryRegion, regionForPositions } from "./track";
+import { useFleetFilter } from "./useFleetFilter";
 import { useFollow } from "./useFollow";
 import { useIsOnScreen } from "./useLiveRefresh";
 import { useMapRecords, type MapSource } from "./useMapRecords";
@@ -29,6 +31,8 @@ const toolGap = 15;
 const backButtonSize = 48;
 const historyRange = 60 * 60 * 1000;
 const noRecords: readonly Position[] = [];
+// The chips and the room their shadows take above and below them.
+const chipRowHeight = chipHeight + 8;
 
 const mapTypeChoices: readonly { type: MapType; text: string }[] = [
   { type: "standard", text: "Padrão" },
@@ -96,10 +100,18 @@ export function Map({ route, navigation }: MapScreenProps) {
     stopCentring();
   }, [onUserView, stopCentring]);
   const followed = follow.current;
+  const fleet = useFleetFilter(mode === "lastPosition" ? records : noRecords, live.updatedAt?.getTime() ?? 0);
   const vehicles = useMemo(
-    () => (mode === "unique" && followed ? [followed] : mode === "history" ? noRecords : records),
-    [mode, followed, records],
+    () => (mode === "unique" && followed ? [followed] : mode === "history" ? noRecords : fleet.shown),
+    [mode, followed, fleet.shown],
   );
+  // With a group chosen, the compass fits the vehicles shown.
+  const compassRegion = useMemo(
+    () => (fleet.chosen !== "all" && fleet.shown.length > 0 ? regionForPositions(fleet.shown) : homeRegion),
+    [fleet.chosen, fleet.shown, homeRegion],
+  );
+  const counts = useMemo(() => countsOf(fleet.groups), [fleet.groups]);
+  const hasChips = mode === "lastPosition" && live.updatedAt !== undefined;
   const { vehicleMarks, track, onClusterPress } = useMapMarks({
     mode,
     records,
@@ -131,7 +143,10 @@ export function Map({ route, navigation }: MapScreenProps) {
   const coveredBottom = isSheetOpen ? sheetHeight : 0;
   // A callout is kept below the back button and the whole tool column.
   const toolCount = mode === "lastPosition" ? 2 : 3;
-  const coveredTop = topOffset + Math.max(backButtonSize, toolCount * toolSize + (toolCount - 1) * toolGap);
+  const toolsHeight = toolCount * toolSize + (toolCount - 1) * toolGap;
+  // The chips take the whole width under the back button and the tool column.
+  const chipsTop = topOffset + Math.max(backButtonSize, toolsHeight) + 8;
+  const coveredTop = hasChips ? chipsTop + chipRowHeight : topOffset + Math.max(backButtonSize, toolsHeight);
   const coveredEdges = useMemo(
     () => ({ top: coveredTop, bottom: coveredBottom }),
     [coveredTop, coveredBottom],
@@ -150,6 +165,7 @@ export function Map({ route, navigation }: MapScreenProps) {
         initialRegion={countryRegion}
         mapType={mapType}
         vehicleMarks={vehicleMarks}
+        mutedVehicles={fleet.silent}
         track={track}
         coveredEdges={coveredEdges}
         onMapPress={closePanel}
@@ -174,7 +190,7 @@ export function Map({ route, navigation }: MapScreenProps) {
         <ToolButton label="Camadas" testID="map-layers" onPress={() => setPanelOpen((isOpen) => !isOpen)}>
           <LayersIcon width={24} height={24} fill="#FFFFFF" />
         </ToolButton>
-        <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(homeRegion)}>
+        <ToolButton label="Centralizar" testID="map-compass" onPress={() => moveTo(compassRegion)}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
         {mode === "unique" ? (
@@ -193,6 +209,11 @@ export function Map({ route, navigation }: MapScreenProps) {
           </ToolButton>
         ) : null}
       </View>
+      {hasChips ? (
+        <View style={[styles.chips, { top: chipsTop }]} pointerEvents="box-none">
+          <StatusChips counts={counts} chosen={fleet.chosen} onChoose={fleet.choose} />
+        </View>
+      ) : null}
       <LiveStatus isStale={shownLive.isStale} updatedAt={shownLive.updatedAt} top={topOffset + 4} />
       {isPanelOpen ? (
         // Hung below the layers button, which stays uncovered to close the panel again.
@@ -256,6 +277,11 @@ const styles = StyleSheet.create({
   toolButtonOn: {
     borderWidth: 2,
     borderColor: theme.colors.primary,
+  },
+  chips: {
+    position: "absolute",
+    left: 12,
+    right: 12,
   },
   panel: {
     position: "absolute",

@@ -22,6 +22,7 @@ import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceProps } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { fleetMarkStyles, speedingLine, vehicleMarkLabel } from "./fleetMarkStyles";
 import { tripMarkStyles } from "./tripMarkStyles";
 import { StopCallout } from "./StopCallout";
 import type { DirectionArrow, Region } from "./track";
@@ -65,6 +66,7 @@ function RecordCallout({ record, onPress }: { record: Position; onPress: (record
 type RecordMarkerProps = {
   record: Position;
   testID: string;
+  label?: string;
   onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
   rotation?: number;
@@ -74,6 +76,7 @@ type RecordMarkerProps = {
 const RecordMarker = memo(function RecordMarker({
   record,
   testID,
+  label,
   onPress,
   onCalloutPress,
   rotation,
@@ -90,6 +93,7 @@ const RecordMarker = memo(function RecordMarker({
       tracksViewChanges={tracksViewChanges}
       onPress={() => onPress(record)}
       testID={testID}
+      accessibilityLabel={label}
     >
       <View onLayout={onDrawn} collapsable={false}>
         {children}
@@ -194,6 +198,32 @@ function PlaybackMarker({ source }: { source: PlaybackSource }) {
   );
 }
 
+// Copied once per trip and limit, not on every move of the map.
+const SpeedingLines = memo(function SpeedingLines({
+  stretches,
+}: {
+  stretches: readonly (readonly Position[])[];
+}) {
+  const lines = useMemo(
+    () => stretches.map((stretch) => stretch.map(({ latitude, longitude }) => ({ latitude, longitude }))),
+    [stretches],
+  );
+  return (
+    <>
+      {lines.map((coordinates, i) => (
+        <Polyline
+          key={`speeding-${String(stretches[i][0]?.id)}-${i}`}
+          coordinates={coordinates}
+          strokeColor={speedingLine.color}
+          strokeWidth={speedingLine.width}
+          lineCap="round"
+          testID="track-speeding"
+        />
+      ))}
+    </>
+  );
+});
+
 function TripMarks({
   trip,
   onMarkerPress,
@@ -223,6 +253,7 @@ export function MapSurface({
   initialRegion,
   mapType,
   vehicleMarks,
+  mutedVehicles,
   track,
   coveredEdges,
   onMapPress,
@@ -349,6 +380,7 @@ export function MapSurface({
           testID="track-line"
         />
       ) : null}
+      {track && trip ? <SpeedingLines stretches={trip.speeding} /> : null}
       {ends ? (
         <>
           <RecordMarker
@@ -389,17 +421,24 @@ export function MapSurface({
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
         ) : (
           // Everything at one place stays at that place, drawn one over another, never spread.
-          mark.items.map((record) => (
-            <RecordMarker
-              key={keyOf(record)}
-              record={record}
-              testID={`map-marker-${String(record.id)}`}
-              onPress={onMarkerPress}
-              onCalloutPress={onCalloutPress}
-            >
-              <VehicleIcon name={record.type} size={48} />
-            </RecordMarker>
-          ))
+          mark.items.map((record) => {
+            const isMuted = mutedVehicles?.has(record) === true;
+            // The marker's image is taken once: a vehicle that falls silent gets a new marker.
+            return (
+              <RecordMarker
+                key={`${keyOf(record)}${isMuted ? "-muted" : ""}`}
+                record={record}
+                testID={`map-marker-${String(record.id)}`}
+                label={vehicleMarkLabel(record.plate, isMuted)}
+                onPress={onMarkerPress}
+                onCalloutPress={onCalloutPress}
+              >
+                <View style={isMuted ? fleetMarkStyles.muted : undefined}>
+                  <VehicleIcon name={record.type} size={48} />
+                </View>
+              </RecordMarker>
+            );
+          })
         ),
       )}
     </MapView>

@@ -27,6 +27,7 @@ import { addressText, hasAddress } from "../positions/address";
 import type { DrawnTrip, MapSurfaceHandle, MapSurfaceProps, MapType } from "./mapSurfaceTypes";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "./playbackSource";
 import { PositionCallout } from "./PositionCallout";
+import { fleetMarkStyles, speedingLine, vehicleMarkLabel } from "./fleetMarkStyles";
 import { tripMarkStyles } from "./tripMarkStyles";
 import { StopCallout } from "./StopCallout";
 import type { Region } from "./track";
@@ -168,12 +169,14 @@ const VehicleMark = memo(function VehicleMark({
   map,
   record,
   testID,
+  isMuted = false,
   onSelect,
 }: {
   L: Leaflet;
   map: LeafletModule.Map;
   record: Position;
   testID: string;
+  isMuted?: boolean;
   onSelect: (record: Position) => void;
 }) {
   const select = useCallback(() => onSelect(record), [onSelect, record]);
@@ -184,10 +187,10 @@ const VehicleMark = memo(function VehicleMark({
       latitude={record.latitude}
       longitude={record.longitude}
       transform={centred}
-      label={record.plate}
+      label={vehicleMarkLabel(record.plate, isMuted)}
       onClick={select}
     >
-      <View testID={testID}>
+      <View testID={testID} style={isMuted ? fleetMarkStyles.muted : undefined}>
         <VehicleIcon name={record.type} size={48} />
       </View>
     </PortalMarker>
@@ -304,6 +307,40 @@ function PlaybackMark({ L, map, source }: { L: Leaflet; map: LeafletModule.Map; 
   );
 }
 
+// Copied once per trip and limit, not on every move of the map.
+const SpeedingLines = memo(function SpeedingLines({
+  RL,
+  stretches,
+}: {
+  RL: ReactLeaflet;
+  stretches: readonly (readonly Position[])[];
+}) {
+  const lines = useMemo(
+    () =>
+      stretches.map((stretch) =>
+        stretch.map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
+      ),
+    [stretches],
+  );
+  return (
+    <>
+      {lines.map((positions, i) => (
+        <RL.Polyline
+          key={`speeding-${String(stretches[i][0]?.id)}-${i}`}
+          positions={positions}
+          pathOptions={{
+            color: speedingLine.color,
+            weight: speedingLine.width,
+            lineCap: "round",
+            interactive: false,
+            className: "track-speeding",
+          }}
+        />
+      ))}
+    </>
+  );
+});
+
 // The stop callout sits above the 24-point stop marker, as the position callout above a vehicle.
 const stopCalloutLift = 12;
 
@@ -385,6 +422,7 @@ function MapContent({
   libraries,
   mapType,
   vehicleMarks,
+  mutedVehicles,
   track,
   coveredEdges,
   onMapPress,
@@ -509,6 +547,7 @@ function MapContent({
           pathOptions={{ color: theme.colors.primary, weight: 4, lineCap: "square", interactive: false }}
         />
       ) : null}
+      {track && trip ? <SpeedingLines RL={RL} stretches={trip.speeding} /> : null}
       {ends ? (
         <>
           <VehicleMark L={L} map={map} record={ends.start} testID="track-start" onSelect={setSelected} />
@@ -551,6 +590,7 @@ function MapContent({
               map={map}
               record={record}
               testID={`map-marker-${String(record.id)}`}
+              isMuted={mutedVehicles?.has(record)}
               onSelect={setSelected}
             />
           ))

@@ -13,6 +13,8 @@ export type PlaybackBarProps = {
   rate: PlaybackRate;
   timeText: string;
   speedText: string;
+  // The speed shown is above the trip's limit.
+  isSpeeding?: boolean;
   onPlayToggle: () => void;
   onRateChange: (rate: PlaybackRate) => void;
   onSeek: (tripTime: number) => void;
@@ -25,6 +27,7 @@ export const PlaybackBar = memo(function PlaybackBar({
   rate,
   timeText,
   speedText,
+  isSpeeding = false,
   onPlayToggle,
   onRateChange,
   onSeek,
@@ -64,7 +67,11 @@ export const PlaybackBar = memo(function PlaybackBar({
           <Text style={styles.time} testID="playback-time">
             {timeText}
           </Text>
-          <Text style={styles.speed} testID="playback-speed">
+          <Text
+            style={[styles.speed, isSpeeding ? styles.speeding : null]}
+            testID="playback-speed"
+            accessibilityLabel={isSpeeding ? `${speedText}, acima do limite` : undefined}
+          >
             {speedText}
           </Text>
         </View>
@@ -100,4 +107,5 @@ const styles = StyleSheet.create({
   readout: { flex: 1, alignItems: "flex-end" },
   time: { fontFamily: theme.fonts.title600, fontSize: 14, color: theme.colors.secondary },
   speed: { fontFamily: theme.fonts.text400, fontSize: 12, color: theme.colors.secondary },
+  speeding: { fontFamily: theme.fonts.title700, color: theme.colors.warning },
 });

@@ -27,6 +27,8 @@ export type DrawnTrack = {
 export type DrawnTrip = {
   stops: readonly TripStop<Position>[];
   playback: PlaybackSource;
+  // The stretches driven above the speed limit, each drawn over the line.
+  speeding: readonly (readonly Position[])[];
 };
 
 export type MapSurfaceProps = {
@@ -34,6 +36,8 @@ export type MapSurfaceProps = {
   initialRegion: Region;
   mapType: MapType;
   vehicleMarks: readonly Mark<Position>[];
+  // Vehicles drawn faded: those without a report for a day.
+  mutedVehicles?: ReadonlySet<Position>;
   track?: DrawnTrack;
   // Kept clear for callouts, and the map's own zoom buttons and attribution stand above the bottom.
   coveredEdges: CoveredEdges;
