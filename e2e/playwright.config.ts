@@ -45,6 +45,7 @@ export default defineConfig({
         "map.test.ts",
         "profile.test.ts",
         "fleetStatus.test.ts",
+        "positionActions.test.ts",
       ],
       use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },

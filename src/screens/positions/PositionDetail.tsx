@@ -30,6 +30,7 @@ import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { Button } from "../../ui/widgets/Button";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { addressText, hasAddress } from "./address";
+import { PositionActions } from "./PositionActions";
 
 type DetailProps = AppScreenProps<"PositionDetail">;
 
@@ -136,6 +137,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
             <Text style={styles.caption}>Ver no mapa</Text>
           </Button>
         </View>
+        <PositionActions position={position} />
       </ScrollView>
     </View>
   );

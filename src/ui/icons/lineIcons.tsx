@@ -11,6 +11,7 @@ import {
   chevronUpGlyph,
   clockGlyph,
   closeGlyph,
+  directionsGlyph,
   eyeCrossedGlyph,
   eyeGlyph,
   followGlyph,
@@ -29,6 +30,7 @@ import {
   playGlyph,
   questionGlyph,
   searchGlyph,
+  shareGlyph,
   signOutGlyph,
   speedometerGlyph,
   timerGlyph,
@@ -97,6 +99,8 @@ export const NavigationIcon = lineIcon("NavigationIcon", navigationGlyph);
 export const ParkingIcon = lineIcon("ParkingIcon", parkingGlyph);
 export const NoConnectionIcon = lineIcon("NoConnectionIcon", noConnectionGlyph);
 export const FollowIcon = lineIcon("FollowIcon", followGlyph);
+export const DirectionsIcon = lineIcon("DirectionsIcon", directionsGlyph);
+export const ShareIcon = lineIcon("ShareIcon", shareGlyph);
 
 // Drawn on the dark map button, so its colours are its own: a white ring and a white needle.
 export const CompassIcon = memo(function CompassIcon({ width, height, style, testID }: SizedProps) {
