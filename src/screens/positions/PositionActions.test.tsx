@@ -74,7 +74,7 @@ describe("the detail's directions and sharing", () => {
   });
 
   test("sharing hands the system's share sheet the plate, address, time and map link", async () => {
-    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await render(<PositionActions position={record} />);
     await fireEvent.press(screen.getByRole("button", { name: "Compartilhar" }));
     await settle();
