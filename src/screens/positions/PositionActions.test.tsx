@@ -39,7 +39,7 @@ beforeEach(() => {
 
 describe("the detail's directions and sharing", () => {
   test("directions open the system's maps app at the record's place", async () => {
-    const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    const open = jest.spyOn(Linking, "openURL").mockResolvedValue(undefined);
     await render(<PositionActions position={record} />);
     await fireEvent.press(screen.getByRole("button", { name: "Como chegar" }));
     await settle();
@@ -54,7 +54,7 @@ describe("the detail's directions and sharing", () => {
 
   test("without the navigation app Android goes on to the directions page; when nothing opens, a toast says so", async () => {
     const open = jest.spyOn(Linking, "openURL").mockRejectedValueOnce(new Error("No Activity found"));
-    if (Platform.OS === "android") open.mockResolvedValueOnce(true);
+    if (Platform.OS === "android") open.mockResolvedValueOnce(undefined);
     await render(<PositionActions position={record} />);
     await fireEvent.press(screen.getByRole("button", { name: "Como chegar" }));
     await settle();
@@ -74,7 +74,9 @@ describe("the detail's directions and sharing", () => {
   });
 
   test("sharing hands the system's share sheet the plate, address, time and map link", async () => {
-    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    const share = jest
+      .spyOn(Share, "share")
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await render(<PositionActions position={record} />);
     await fireEvent.press(screen.getByRole("button", { name: "Compartilhar" }));
     await settle();
