@@ -46,6 +46,7 @@ export default defineConfig({
         "profile.test.ts",
         "fleetStatus.test.ts",
         "positionActions.test.ts",
+        "speeding.test.ts",
       ],
       use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },

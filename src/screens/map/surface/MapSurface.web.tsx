@@ -333,7 +333,6 @@ const SpeedingLines = memo(function SpeedingLines({
             weight: speedingLine.width,
             lineCap: "round",
             interactive: false,
-            className: "track-speeding",
           }}
         />
       ))}
