@@ -4,12 +4,14 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 
 import type { Position } from "../src/session/protocol";
-import { fleetReply, trackReply, withTenthMoved } from "./fixtures";
+import { groupFleet } from "../src/screens/map/fleet/fleetStatus";
+import { fleetReply, trackReply, withReportAges, withTenthMoved } from "./fixtures";
 import { formatCount, formatRatio, meetsGoal, type BenchSection, type Figure } from "./table";
 import { writeBaselineApp } from "./web/baselineApp";
 import { exportWeb, scriptFiles, totalBytes, type Bytes, type ScriptFile } from "./web/bundles";
 import {
   baselineFirstScreen,
+  chipPresses,
   coldLoad,
   expectedMarks,
   floorMarkers,
@@ -32,6 +34,7 @@ const refreshSizes = [5_000, 50_000];
 const refreshInterval = "3";
 const refreshesPerRun = 3;
 const generatedTrackSize = 20_000;
+const chipTurns = 2;
 
 type Ceiling = { atMost: number };
 
@@ -259,7 +262,8 @@ async function browserFigures(
   );
 
   const demo = await demoFleet(ours.origin);
-  const generated = fleetReply(generatedFleetSize, 0xf1ee7);
+  // Reports of the last hours and some a day old or more, as a live fleet has.
+  const generated = withReportAges(fleetReply(generatedFleetSize, 0xf1ee7), Date.now(), 0xa9e5);
   for (const [label, fleet, isGenerated] of [
     ["demo fleet", demo, false],
     [`${formatCount(generatedFleetSize)} vehicles`, generated, true],
@@ -311,6 +315,8 @@ async function browserFigures(
     }
   }
 
+  figures.push(await chipFigure(browser, ours, generated, progress));
+
   progress(`track of ${formatCount(generatedTrackSize)} points, ${trackTurns} turns`);
   const track = trackReply(generatedTrackSize, 0x7a11);
   const tracks = await alternate(
@@ -337,6 +343,55 @@ async function browserFigures(
   );
 
   return { loads: { ours: loads.oursRuns, baseline: loads.floorRuns }, figures };
+}
+
+// A press on each status chip of the map of a large fleet, each group drawn alone before the next
+// press; the floor is the same map left alone for as long.
+async function chipFigure(
+  browser: Browser,
+  ours: RunningService,
+  fleet: Position[],
+  progress: Progress,
+): Promise<Figure> {
+  const groups = groupFleet(fleet, Date.now());
+  const order = ["moving", "stopped", "silent", "all"] as const;
+  const pressed = order.map((filter) => ({ filter, places: expectedMarks(groups[filter]) }));
+  progress(`status chips over ${formatCount(fleet.length)} vehicles, ${chipTurns} turns`);
+  const oursRuns = [];
+  const floorRuns = [];
+  for (let turn = 0; turn < chipTurns; turn++) {
+    const run = await chipPresses(browser, ours.origin, fleet, pressed, { isIdle: false });
+    oursRuns.push(run);
+    floorRuns.push(
+      await chipPresses(browser, ours.origin, fleet, pressed, { isIdle: true, idleMs: run.durationMs }),
+    );
+  }
+  const total = (run: { longTasksMs: number[] }) => run.longTasksMs.reduce((sum, ms) => sum + ms, 0);
+  const hasNone = oursRuns.every((run) => run.longTasksMs.length === 0);
+  const presses = oursRuns.map((run) => run.pressesMs.map((ms) => ms.toFixed(0)).join(" / ")).join("; ");
+  return {
+    ...figureOf(
+      {
+        figure: `long tasks over 50 ms in ${order.length} status chip presses`,
+        size: `${formatCount(fleet.length)} vehicles`,
+        ours: median(oursRuns.map(total)),
+        baseline: median(floorRuns.map(total)),
+        note: `${longTaskNote(
+          "ours",
+          oursRuns.map((run) => run.longTasksMs),
+        ).replace(
+          "per pan",
+          "per run",
+        )}; press to the group drawn (${order.join(", ")}): ${presses} ms; groups: ${pressed
+          .map(({ filter, places }) => `${filter} ${formatCount(places)} places`)
+          .join(", ")}; floor: the same map left alone as long`,
+      },
+      "ms",
+      "floor",
+    ),
+    target: "no long task",
+    meets: hasNone,
+  };
 }
 
 // The map of all last positions left alone while it refreshes, every reply a tenth of the fleet

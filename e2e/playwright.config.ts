@@ -47,6 +47,7 @@ export default defineConfig({
         "fleetStatus.test.ts",
         "positionActions.test.ts",
         "speeding.test.ts",
+        "fleetDesk.test.ts",
       ],
       use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },

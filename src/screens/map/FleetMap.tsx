@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { fetchAllLatestPositions } from "../../session/protocol";
+import { fetchAllLatestPositions, type Position } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { chipRowHeight, countsOf, StatusChips } from "./fleet/StatusChips";
 import { useFleetFilter } from "./fleet/useFleetFilter";
@@ -11,12 +11,28 @@ import { useFleetRecords } from "./useFleetRecords";
 import { useMapViewport } from "./useMapViewport";
 
 const firstFitDuration = 200;
+const focusMoveDuration = 400;
 
-type FleetMapProps = { navigation: MapScreenProps["navigation"] };
+export type FleetView = {
+  latest: ReadonlyMap<string, Position>;
+  shownPlates: ReadonlySet<string> | undefined;
+};
+
+// A vehicle to centre and open the callout of; each press is a new object, also for the same one.
+export type FleetFocus = { record: Position };
+
+type FleetMapProps = {
+  navigation: MapScreenProps["navigation"];
+  focus?: FleetFocus;
+  // After each reply or choice: the latest record of every vehicle by plate, and the plates of the
+  // chosen group (undefined while every vehicle is shown).
+  onFleetChange?: (fleet: FleetView) => void;
+  hasBackButton?: boolean;
+};
 
 // The last positions of every vehicle, refreshed while the screen is seen. Only the first reply
 // with vehicles fits the view to the fleet; later ones move the marks wherever the user looks.
-export function FleetMap({ navigation }: FleetMapProps) {
+export function FleetMap({ navigation, focus, onFleetChange, hasBackButton }: FleetMapProps) {
   const isOnScreen = useIsOnScreen(navigation);
   const { surface, ...viewport } = useMapViewport();
   const { records, live } = useFleetRecords(fetchAllLatestPositions, isOnScreen);
@@ -39,15 +55,42 @@ export function FleetMap({ navigation }: FleetMapProps) {
     else goHome();
   }, [chosen, shown, fit, goHome]);
   const counts = useMemo(() => countsOf(groups), [groups]);
+  useEffect(() => {
+    if (!onFleetChange) return;
+    onFleetChange({
+      latest: new Map(records.map((record) => [record.plate, record])),
+      shownPlates: chosen === "all" ? undefined : new Set(shown.map((record) => record.plate)),
+    });
+  }, [records, chosen, shown, onFleetChange]);
+  useEffect(() => {
+    if (!focus) return;
+    // The callout needs its vehicle drawn as a marker, not within a cluster: close in on it.
+    fit([focus.record], { duration: focusMoveDuration });
+    surface.current?.openCallout(focus.record);
+  }, [focus, fit, surface]);
+  // The chips come the frame after the first marks, so that the fleet is drawn first.
+  const hasReply = live.updatedAt !== undefined;
+  const [hasChips, setHasChips] = useState(false);
+  useEffect(() => {
+    if (!hasReply || hasChips) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setHasChips(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasReply, hasChips]);
   const topRow = useMemo(
     () =>
-      live.updatedAt === undefined
+      !hasChips
         ? undefined
         : {
             height: chipRowHeight,
             content: <StatusChips counts={counts} chosen={chosen} onChoose={choose} />,
           },
-    [live.updatedAt, counts, chosen, choose],
+    [hasChips, counts, chosen, choose],
   );
 
   return (
@@ -59,6 +102,7 @@ export function FleetMap({ navigation }: FleetMapProps) {
       mutedVehicles={fleet.silent}
       regionForCluster={regionForCluster}
       live={live}
+      hasBackButton={hasBackButton}
       onCompass={onCompass}
       topRow={topRow}
     />

@@ -41,6 +41,8 @@ export type MapFrameProps = {
   // The body's own tool, below the layers and the compass.
   tool?: ReactNode;
   live?: LiveRefresh;
+  // Beside a list, the map is no screen of its own to go back from.
+  hasBackButton?: boolean;
   // In place of going home, what the compass does.
   onCompass?: () => void;
   // A row across the map under the controls, and its height.
@@ -66,6 +68,7 @@ export function MapFrame({
   trip,
   tool,
   live,
+  hasBackButton = true,
   onCompass,
   topRow,
   coveredBottom = 0,
@@ -119,16 +122,18 @@ export function MapFrame({
         onCalloutPress={onCalloutPress}
       />
       {overlay}
-      <View style={[styles.back, { top: topOffset }]}>
-        <PressableButton
-          style={styles.backButton}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          testID="map-back"
-        >
-          <ChevronLeftIcon width={24} height={24} fill={theme.colors.primary} />
-        </PressableButton>
-      </View>
+      {hasBackButton ? (
+        <View style={[styles.back, { top: topOffset }]}>
+          <PressableButton
+            style={styles.backButton}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Voltar"
+            testID="map-back"
+          >
+            <ChevronLeftIcon width={24} height={24} fill={theme.colors.primary} />
+          </PressableButton>
+        </View>
+      ) : null}
       <ToolColumn top={topOffset}>
         <ToolButton label="Camadas" testID="map-layers" onPress={() => setPanelOpen((isOpen) => !isOpen)}>
           <LayersIcon width={24} height={24} fill="#FFFFFF" />

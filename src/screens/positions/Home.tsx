@@ -1,11 +1,17 @@
+import { lazy, Suspense } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fetchLatestPositionsPage, searchLatestPositions } from "../../session/protocol";
+import type { Position } from "../../session/protocol";
 import type { HomeTabScreenProps } from "../../ui/routes/types";
+import { useIsWide } from "../../ui/useIsWide";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { Header } from "../../ui/widgets/Header";
 import { PositionList, RefreshButton, type ListSizes } from "./PositionList";
-import { usePagedPositions, type PagedSource } from "./usePagedPositions";
+import { usePagedPositions, type PagedPositions, type PagedSource } from "./usePagedPositions";
+
+// Only a wide screen draws the map beside the list: a phone never loads it with the list.
+const FleetDesk = lazy(() => import("./FleetDesk").then(({ FleetDesk: desk }) => ({ default: desk })));
 
 const latestPositions: PagedSource = { fetchPage: fetchLatestPositionsPage, search: searchLatestPositions };
 
@@ -19,9 +25,11 @@ export function latestListSizes(loadedCount: number): ListSizes {
 export function Home({ navigation }: HomeTabScreenProps<"Home">) {
   const styles = useStyles();
   const paged = usePagedPositions(latestPositions);
-  return (
+  const isWide = useIsWide();
+  const list = (shown: PagedPositions, onCardPress?: (position: Position) => void) => (
     <PositionList
-      paged={paged}
+      paged={shown}
+      onCardPress={onCardPress}
       isLastPosition
       navigation={navigation}
       sizes={latestListSizes(paged.loadedCount)}
@@ -36,6 +44,12 @@ export function Home({ navigation }: HomeTabScreenProps<"Home">) {
         </View>
       }
     />
+  );
+  if (!isWide) return list(paged);
+  return (
+    <Suspense fallback={list(paged)}>
+      <FleetDesk navigation={navigation} paged={paged} renderList={list} />
+    </Suspense>
   );
 }
 

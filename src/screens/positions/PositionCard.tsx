@@ -20,6 +20,8 @@ export type PositionCardProps = {
   position: Position;
   isLastPosition: boolean;
   navigation: PositionCardNavigation;
+  // In place of opening the detail.
+  onPress?: (position: Position) => void;
 };
 
 export type CardLines = {
@@ -45,12 +47,13 @@ export function cardLines(position: Position): CardLines {
   };
 }
 
-function PositionCardView({ position, isLastPosition, navigation }: PositionCardProps) {
+function PositionCardView({ position, isLastPosition, navigation, onPress }: PositionCardProps) {
   const styles = useStyles();
   const lines = cardLines(position);
   const open = useCallback(
-    () => pushInRoot(navigation, "PositionDetail", { position, isLastPosition }),
-    [navigation, position, isLastPosition],
+    () =>
+      onPress ? onPress(position) : pushInRoot(navigation, "PositionDetail", { position, isLastPosition }),
+    [navigation, position, isLastPosition, onPress],
   );
   return (
     <DebouncedTouchableOpacity

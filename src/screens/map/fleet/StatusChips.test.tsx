@@ -101,6 +101,10 @@ async function renderFleetMap() {
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
+  // The chips come the frame after the first marks.
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
 }
 
 const markerIds = () =>

@@ -9,7 +9,13 @@ import {
   type ReactNode,
 } from "react";
 import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import MapView, { Callout, Marker, Polyline, type Region as MapRegion } from "react-native-maps";
+import MapView, {
+  Callout,
+  Marker,
+  Polyline,
+  type MapMarker,
+  type Region as MapRegion,
+} from "react-native-maps";
 
 import type { Position } from "../../../session/protocol";
 import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../../ui/icons/lineIcons";
@@ -70,6 +76,8 @@ type RecordMarkerProps = {
   onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
   rotation?: number;
+  // Hears of the vehicle's marker as it comes and goes, for a callout opened from outside the map.
+  onMarker?: (plate: string, marker: MapMarker | null) => void;
   children: ReactNode;
 };
 
@@ -80,11 +88,15 @@ const RecordMarker = memo(function RecordMarker({
   onPress,
   onCalloutPress,
   rotation,
+  onMarker,
   children,
 }: RecordMarkerProps) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  const { plate } = record;
+  const markerRef = useCallback((marker: MapMarker | null) => onMarker?.(plate, marker), [onMarker, plate]);
   return (
     <Marker
+      ref={markerRef}
       identifier={String(record.id)}
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
       anchor={centreAnchor}
@@ -269,6 +281,23 @@ export function MapSurface({
   const pendingMove = useRef<{ region: Region; duration?: number } | undefined>(undefined);
   const size = useRef(Dimensions.get("window"));
   const region = useRef<Region>(initialRegion);
+  const vehicleMarkers = useRef(new Map<string, MapMarker>());
+  // A callout asked for while the view moves there opens where the move ends.
+  const pendingCallout = useRef<string | undefined>(undefined);
+  const isCalloutDue = useRef(false);
+  const onMarker = useCallback((plate: string, marker: MapMarker | null) => {
+    if (!marker) {
+      vehicleMarkers.current.delete(plate);
+      return;
+    }
+    vehicleMarkers.current.set(plate, marker);
+    // Drawn within a cluster before the move, the vehicle gets its own marker only once it ends.
+    if (isCalloutDue.current && pendingCallout.current === plate) {
+      pendingCallout.current = undefined;
+      isCalloutDue.current = false;
+      marker.showCallout();
+    }
+  }, []);
 
   // A move asked for before the native map can take it would be lost; it waits for the map instead.
   useImperativeHandle(
@@ -281,6 +310,10 @@ export function MapSurface({
           return;
         }
         map.animateToRegion(target, duration);
+      },
+      openCallout(record) {
+        pendingCallout.current = record.plate;
+        isCalloutDue.current = false;
       },
     }),
     [],
@@ -305,6 +338,15 @@ export function MapSurface({
   const onRegionChangeComplete = (next: MapRegion) => {
     region.current = next;
     report();
+    const pending = pendingCallout.current;
+    if (pending === undefined) return;
+    const marker = vehicleMarkers.current.get(pending);
+    if (!marker) {
+      isCalloutDue.current = true;
+      return;
+    }
+    pendingCallout.current = undefined;
+    marker.showCallout();
   };
 
   // The map opens the callout above its marker wherever that is; near an edge it would be cut off,
@@ -430,6 +472,7 @@ export function MapSurface({
                 record={record}
                 testID={`map-marker-${String(record.id)}`}
                 label={vehicleMarkLabel(record.plate, isMuted)}
+                onMarker={onMarker}
                 onPress={onMarkerPress}
                 onCalloutPress={onCalloutPress}
               >

@@ -443,6 +443,8 @@ function MapContent({
   // the user's. A time rather than a flag cleared at the move's end, because a move that replaces
   // one under way ends the first one (with its own end event) only after it has begun.
   const ownMoveUntil = useRef(0);
+  // A callout asked for while the view moves there opens where the move ends.
+  const pendingCallout = useRef<Position | undefined>(undefined);
 
   const report = useCallback(() => {
     const bounds = map.getBounds();
@@ -464,7 +466,12 @@ function MapContent({
   }, [map, onViewportChangeRef]);
 
   RL.useMapEvents({
-    moveend: report,
+    moveend: () => {
+      report();
+      const pending = pendingCallout.current;
+      pendingCallout.current = undefined;
+      if (pending) setSelected(pending);
+    },
     resize: report,
     click: () => {
       setSelected(undefined);
@@ -504,6 +511,9 @@ function MapContent({
           duration: seconds,
           maxZoom,
         });
+      },
+      openCallout(record) {
+        pendingCallout.current = record;
       },
     });
     report();
@@ -662,6 +672,9 @@ export function MapSurface({ ref, ...props }: MapSurfaceProps) {
       animateToRegion(region, duration) {
         if (controller.current) controller.current.animateToRegion(region, duration);
         else pendingMove.current = { region, duration };
+      },
+      openCallout(record) {
+        controller.current?.openCallout(record);
       },
     }),
     [],

@@ -15,6 +15,8 @@ export type MapViewport = { region: Region; width: number; height: number };
 export type MapSurfaceHandle = {
   // Without a duration the map view's own default animation applies.
   animateToRegion: (region: Region, duration?: number) => void;
+  // Opens the vehicle's callout once the move under way is over.
+  openCallout: (record: Position) => void;
 };
 
 // A history track as drawn: the line always; start, end and arrows only for a track of two or more.
