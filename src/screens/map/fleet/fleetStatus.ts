@@ -1,5 +1,5 @@
 import type { Position } from "../../../session/protocol";
-import { isoInstant } from "../trip/tripTimeline";
+import { emissionTime } from "../emission";
 
 export type FleetStatus = "moving" | "stopped" | "silent";
 export type FleetFilter = "all" | FleetStatus;
@@ -16,18 +16,12 @@ export const fleetFilters: readonly { filter: FleetFilter; text: string }[] = [
 
 type StatusRecord = Pick<Position, "speed" | "ignition" | "emission">;
 
-function reportedAt(emission: unknown): number {
-  if (typeof emission !== "string") return Number.NaN;
-  const time = isoInstant(emission);
-  return time === time ? time : Date.parse(emission);
-}
-
 // Every vehicle is in exactly one group. A report whose time cannot be read tells nothing of how
 // recent it is, so it counts as silent; an ignition that is not reported does not hold a moving
 // vehicle back, only one reported off does.
 export function fleetStatusOf(record: StatusRecord, now: number): FleetStatus {
-  const time = reportedAt(record.emission);
-  if (!(now - time <= silentAfterMs)) return "silent";
+  const time = emissionTime(record.emission);
+  if (!Number.isFinite(time) || now - time > silentAfterMs) return "silent";
   return record.speed > 0 && record.ignition !== false ? "moving" : "stopped";
 }
 
