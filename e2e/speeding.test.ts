@@ -50,6 +50,7 @@ test("speeding on a trip: the time above the limit, its stretches on the line, a
   const speeding = tripSpeeding(timeline, limit);
   expect(speeding.stretches.length).toBeGreaterThan(0);
   await expect(stretchLines).toHaveCount(speeding.stretches.length);
+  await expect(visible(page, '[data-testid="range-sheet"]')).toHaveCount(0);
   await screenshot(page, "map-trip-speeding");
 
   // Up past where the trip never went: no stretch is left on the line.
