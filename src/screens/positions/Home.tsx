@@ -1,4 +1,3 @@
-import { lazy, Suspense } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { fetchLatestPositionsPage, searchLatestPositions } from "../../session/protocol";
@@ -8,10 +7,8 @@ import { useIsWide } from "../../ui/useIsWide";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { Header } from "../../ui/widgets/Header";
 import { PositionList, RefreshButton, type ListSizes } from "./PositionList";
+import { FleetDesk } from "./FleetDesk";
 import { usePagedPositions, type PagedPositions, type PagedSource } from "./usePagedPositions";
-
-// Only a wide screen draws the map beside the list: a phone never loads it with the list.
-const FleetDesk = lazy(() => import("./FleetDesk").then(({ FleetDesk: desk }) => ({ default: desk })));
 
 const latestPositions: PagedSource = { fetchPage: fetchLatestPositionsPage, search: searchLatestPositions };
 
@@ -45,12 +42,7 @@ export function Home({ navigation }: HomeTabScreenProps<"Home">) {
       }
     />
   );
-  if (!isWide) return list(paged);
-  return (
-    <Suspense fallback={list(paged)}>
-      <FleetDesk navigation={navigation} paged={paged} renderList={list} />
-    </Suspense>
-  );
+  return isWide ? <FleetDesk navigation={navigation} paged={paged} renderList={list} /> : list(paged);
 }
 
 function useStyles() {
