@@ -1,12 +1,13 @@
 import type { NavigationProp } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAuth } from "../../session/AuthContext";
 import { fetchAllLatestPositions, fetchTrack, type Position } from "../../session/protocol";
 import { CalendarIcon, ChevronLeftIcon, CompassIcon, FollowIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import { goBackOrHome, useReturnHomeWhen } from "../../ui/routes/moves";
 import type { AppStackParamList, MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { PressableButton } from "../../ui/widgets/PressableButton";
@@ -110,11 +111,9 @@ export function Map({ route, navigation }: MapScreenProps) {
     moveTo,
   });
 
-  useEffect(() => {
-    // The latest positions are the one screen that always has something to show.
-    // Each of the three routes reaches the root stack, whose "HomeScreen" the navigation finds upwards.
-    if (isMissingSubject) (navigation as NavigationProp<AppStackParamList>).navigate("HomeScreen");
-  }, [isMissingSubject, navigation]);
+  // The latest positions are the one screen that always has something to show.
+  const rootNavigation = navigation as NavigationProp<AppStackParamList>;
+  useReturnHomeWhen(isMissingSubject, rootNavigation);
 
   const onCalloutPress = useCallback(
     (record: Position) => navigation.push("PositionDetail", { position: record }),
@@ -163,7 +162,7 @@ export function Map({ route, navigation }: MapScreenProps) {
       <View style={[styles.back, { top: topOffset }]}>
         <PressableButton
           style={styles.backButton}
-          onPress={() => navigation.goBack()}
+          onPress={() => goBackOrHome(rootNavigation)}
           accessibilityLabel="Voltar"
           testID="map-back"
         >
