@@ -1,0 +1,85 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+import { isTouchScreen, press, pressAt, signIn } from "./helpers";
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+type Stop = { name: string; testId: string };
+
+// Where the focus stands: the control's label, or what else tells it apart.
+async function focused(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { name: "nothing", testId: "" };
+    return {
+      name:
+        element.getAttribute("aria-label") ??
+        element.getAttribute("placeholder") ??
+        element.textContent?.trim().slice(0, 30) ??
+        element.tagName,
+      testId: element.getAttribute("data-testid") ?? "",
+    };
+  });
+}
+
+// Presses Tab until a stop passes `isWanted`, at most `limit` times; gives every stop on the way.
+async function tabUntil(page: Page, isWanted: (stop: Stop) => boolean, limit: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press("Tab");
+    const stop = await focused(page);
+    stops.push(stop);
+    if (isWanted(stop)) break;
+  }
+  return stops;
+}
+
+// A stop that belongs to a list of positions: its cards, its search box and its refresh.
+const isListStop = (stop: Stop) =>
+  stop.testId.startsWith("position-card-") || stop.name === "Pesquisar..." || stop.name === "Atualizar";
+
+test.describe("the keyboard", () => {
+  test.beforeEach(() => test.skip(isTouchScreen(), "a keyboard's journey"));
+
+  test("only the showing tab takes the focus", async ({ page }) => {
+    await signIn(page);
+    await expect(visible(page, '[data-testid^="position-card-"]').first()).toBeVisible();
+
+    await press(page.getByTestId("tab-map"));
+    await expect(visible(page, '[data-testid="map-cluster"]').first()).toBeVisible();
+    const onMap = await tabUntil(page, (stop) => stop.testId === "map-back", 60);
+    expect(onMap.filter(isListStop), "stops of the hidden list on the map").toEqual([]);
+    expect(onMap.at(-1)?.testId, JSON.stringify(onMap)).toBe("map-back");
+
+    await press(visible(page, '[data-testid="map-back"]'));
+    await press(page.getByTestId("tab-profile"));
+    await expect(page.getByText("Logout")).toBeVisible();
+    const onProfile = await tabUntil(page, (stop) => stop.name === "Logout", 6);
+    expect(onProfile.filter(isListStop), "stops of the hidden list on the profile").toEqual([]);
+    expect(onProfile.at(-1)?.name).toBe("Logout");
+  });
+
+  test("on the track map the Tab key reaches the map's controls, not the history list behind it", async ({
+    page,
+  }) => {
+    const morePages: string[] = [];
+    page.on("request", (request) => {
+      if (/\/history\?page=([2-9]|\d\d)/.test(request.url())) morePages.push(request.url());
+    });
+    await signIn(page);
+    await press(visible(page, '[data-testid^="position-card-"]').first());
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
+    await expect(visible(page, '[data-testid^="position-card-"]').first()).toBeVisible();
+    await press(page.getByTestId("tab-history-map"));
+    await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
+    // The backdrop above the sheet's card closes it.
+    await pressAt(page, { x: (page.viewportSize()?.width ?? 390) / 2, y: 140 });
+    await expect(visible(page, '[data-testid="range-sheet"]')).toHaveCount(0);
+
+    const stops = await tabUntil(page, (stop) => stop.testId === "map-calendar", 12);
+    expect(stops.filter(isListStop), "stops of the hidden history list").toEqual([]);
+    expect(stops.at(-1)?.testId).toBe("map-calendar");
+    expect(morePages).toEqual([]);
+  });
+});
