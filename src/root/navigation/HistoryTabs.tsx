@@ -8,7 +8,7 @@ import type { HistoryStackParamList, HistoryTabParamList } from "../../ui/routes
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useScaledSize } from "../../ui/scaledSize";
 import { shownTabOnly } from "./ShownTabOnly";
-import { hiddenTabBar, tabBarOptions, tabIcon } from "./tabBar";
+import { hiddenTabBar, tabIcon, useTabBarOptions } from "./tabBar";
 
 const Tabs = createBottomTabNavigator<HistoryTabParamList>();
 
@@ -17,7 +17,7 @@ export function HistoryTabs({
 }: NativeStackScreenProps<HistoryStackParamList, "PositionHistoryBottom">) {
   const plate = route.params?.plate ?? "";
   const scaledSize = useScaledSize();
-  const options = useMemo(() => tabBarOptions(scaledSize), [scaledSize]);
+  const options = useTabBarOptions();
   const icons = useMemo(
     () => ({ history: tabIcon(HistoryIcon, scaledSize), map: tabIcon(GlobeIcon, scaledSize) }),
     [scaledSize],

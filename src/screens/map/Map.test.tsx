@@ -16,9 +16,9 @@ import {
 } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { deferred } from "../../testing/deferred";
-import { sheetExitDuration } from "./BottomSheet";
+import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
-import { calloutSize } from "./PositionCallout";
+import { calloutSize } from "./callout/PositionCallout";
 import { homeRegion } from "./track";
 
 type Move = {
@@ -149,7 +149,6 @@ function mockNavigation() {
   return {
     push: jest.fn(),
     goBack: jest.fn(),
-    navigate: jest.fn(),
     reset: jest.fn(),
     getParent: () => undefined,
     isFocused: () => true,
