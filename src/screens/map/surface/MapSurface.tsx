@@ -57,6 +57,7 @@ function RecordCallout({ record, onPress }: { record: Position; onPress: (record
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </Callout>
   );

@@ -161,6 +161,7 @@ export function PositionCalloutMark({
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </PortalMarker>
   );
