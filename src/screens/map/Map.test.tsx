@@ -633,7 +633,7 @@ describe("the live map", () => {
     expect(screen.getByText("Atualizado às 14:31")).toBeOnTheScreen();
   });
 
-  test("failing refreshes are told once, show the offline state, and the next reply clears it", async () => {
+  test("failing refreshes are told once, show the offline state in words, and the next reply clears it", async () => {
     fetchLatest
       .mockResolvedValueOnce([position(1, -23.5, -46.6)])
       .mockRejectedValueOnce(connectionLost())
@@ -641,17 +641,18 @@ describe("the live map", () => {
       .mockResolvedValueOnce([position(2, -23.501, -46.601)]);
     await renderMap("MapLastPosition", { typeMap: "lastPosition" });
     await act(async () => undefined);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
 
     await advance(interval);
     await advance(interval);
-    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByTestId("map-offline")).toBeOnTheScreen();
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(captureError).toHaveBeenCalledTimes(1);
     expect(markerIds()).toEqual(["map-marker-1"]);
 
     await advance(interval);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
     expect(markerIds()).toEqual(["map-marker-2"]);
   });
 
