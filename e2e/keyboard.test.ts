@@ -82,4 +82,55 @@ test.describe("the keyboard", () => {
     expect(stops.at(-1)?.testId).toBe("map-calendar");
     expect(morePages).toEqual([]);
   });
+
+  test("map marks take the focus with a ring, and Enter and Space press them", async ({ page }) => {
+    await signIn(page);
+    await press(page.getByTestId("tab-map"));
+    await expect(visible(page, '[data-testid="map-cluster"]').first()).toBeVisible();
+
+    // A cluster, by the keyboard alone: its ring shows, and Enter zooms in on it.
+    const isCluster = (stop: Stop) => /^\d+ veículos$/.test(stop.name);
+    expect((await tabUntil(page, isCluster, 30)).at(-1)?.name).toMatch(/veículos$/);
+    expect(await focusRingBox(page), "the ring around the focused cluster").toBeGreaterThan(20 * 20);
+    const before = await page.locator(".leaflet-country-outline-pane path").getAttribute("d");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.locator(".leaflet-country-outline-pane path").getAttribute("d"))
+      .not.toBe(before);
+
+    // A vehicle: Space opens its callout, and Enter on the callout opens the detail.
+    const isVehicle = (stop: Stop) => /^[A-Z]{3}-?\d[A-Z0-9]\d{2}$|^[A-Z]{2}-[A-Z]{3}$/.test(stop.name);
+    const stops = await tabUntil(page, (stop) => isVehicle(stop) || isCluster(stop), 60);
+    if (isCluster(stops.at(-1)!)) {
+      await page.keyboard.press("Enter");
+      await tabUntil(page, isVehicle, 60);
+    }
+    const plate = (await focused(page)).name;
+    expect(plate, "a vehicle's marker took the focus").toMatch(/^[A-Z]/);
+    expect(await focusRingBox(page), "the ring around the focused vehicle").toBeGreaterThan(20 * 20);
+    await page.keyboard.press(" ");
+    const callout = visible(page, '[data-testid="position-callout"]');
+    // The plate is drawn with joiners that keep it on one line.
+    await expect.poll(async () => (await callout.textContent())?.replace(/\u2060/g, "")).toContain(plate);
+    await tabUntil(page, (stop) => stop.name === `Abrir ${plate}`, 60);
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
+  });
 });
+
+// The area of the ring drawn around the focused control, or 0 when none is drawn: the focused
+// element or one inside it must show an outline around a box of some size.
+async function focusRingBox(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return 0;
+    let largest = 0;
+    for (const candidate of [element, ...Array.from(element.querySelectorAll("*"))]) {
+      const style = getComputedStyle(candidate);
+      if (style.outlineStyle === "none" || parseFloat(style.outlineWidth) <= 0) continue;
+      const box = candidate.getBoundingClientRect();
+      largest = Math.max(largest, box.width * box.height);
+    }
+    return largest;
+  });
+}
