@@ -25,7 +25,7 @@ import { PositionCallout } from "../callout/PositionCallout";
 import { tripMarkStyles } from "./tripMarkStyles";
 import { StopCallout } from "../callout/StopCallout";
 import type { DirectionArrow, Region } from "../track";
-import type { TripStop } from "../trip/tripSummary";
+import { stopPins, type StopPin } from "../trip/stopPins";
 
 const centreAnchor = { x: 0.5, y: 0.5 };
 // Android draws the track dashed; iOS keeps a solid line.
@@ -139,16 +139,16 @@ function iosTurn(rotation: number) {
 }
 
 const StopMarker = memo(function StopMarker({
-  stop,
+  pin,
   onPress,
   onCalloutPress,
 }: {
-  stop: TripStop<Position>;
+  pin: StopPin<Position>;
   onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  const { record } = stop;
+  const { record } = pin;
   return (
     <Marker
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
@@ -161,11 +161,7 @@ const StopMarker = memo(function StopMarker({
         <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
       </View>
       <Callout tooltip onPress={() => onCalloutPress(record)}>
-        <StopCallout
-          beganAt={stop.beganAt}
-          durationMs={stop.durationMs}
-          address={hasAddress(record) ? addressText(record) : undefined}
-        />
+        <StopCallout stops={pin.stops} address={hasAddress(record) ? addressText(record) : undefined} />
       </Callout>
     </Marker>
   );
@@ -204,12 +200,13 @@ function TripMarks({
   onMarkerPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
+  const pins = useMemo(() => stopPins(trip.stops), [trip.stops]);
   return (
     <>
-      {trip.stops.map((stop) => (
+      {pins.map((pin) => (
         <StopMarker
-          key={`stop-${String(stop.record.id)}`}
-          stop={stop}
+          key={`stop-${String(pin.record.id)}`}
+          pin={pin}
           onPress={onMarkerPress}
           onCalloutPress={onCalloutPress}
         />
