@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { isTouchScreen, press, pressAt, signIn } from "./helpers";
+import { isTouchScreen, press, pressAt, signIn, typeStartDaysBack } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
@@ -115,6 +115,46 @@ test.describe("the keyboard", () => {
     await tabUntil(page, (stop) => stop.name === `Abrir ${plate}`, 60);
     await page.keyboard.press("Enter");
     await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
+  });
+
+  test("the playback speeds are one radio group: one Tab stop, the arrows move the choice", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await press(visible(page, '[data-testid^="position-card-"]').first());
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
+    await press(page.getByTestId("tab-history-map"));
+    await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
+    await typeStartDaysBack(page, 3);
+    const toSearch = await tabUntil(page, (stop) => stop.testId === "range-search", 20);
+    expect(toSearch.at(-1)?.testId, JSON.stringify(toSearch)).toBe("range-search");
+    await page.keyboard.press("Enter");
+    await expect(visible(page, '[data-testid="playback-bar"]')).toBeVisible();
+    await expect(visible(page, '[data-testid="range-sheet"]')).toHaveCount(0);
+
+    const speeds = ["1x", "10x", "60x"];
+    const isSpeed = (stop: Stop) => speeds.includes(stop.name);
+    const checked = () =>
+      page.evaluate(() => document.activeElement?.getAttribute("aria-checked") ?? "no state");
+    // Past the map's marks of the track, which take a stop each.
+    const toSpeeds = await tabUntil(page, isSpeed, 200);
+    expect(toSpeeds.at(-1)?.name, JSON.stringify(toSpeeds.map((stop) => stop.name))).toBe("1x");
+    expect(await checked()).toBe("true");
+    await page.keyboard.press("ArrowRight");
+    expect((await focused(page)).name).toBe("10x");
+    expect(await checked()).toBe("true");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    expect((await focused(page)).name, "the arrows go round").toBe("1x");
+    await page.keyboard.press("ArrowLeft");
+    expect((await focused(page)).name).toBe("60x");
+    await expect(page.getByRole("radio", { name: "60x" })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("radio", { name: "1x" })).toHaveAttribute("aria-checked", "false");
+    // One stop for the whole group: the next Tab leaves it.
+    await page.keyboard.press("Tab");
+    expect(isSpeed(await focused(page))).toBe(false);
+    await page.keyboard.press("Shift+Tab");
+    expect((await focused(page)).name).toBe("60x");
   });
 });
 
