@@ -20,6 +20,7 @@ import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./callout/PositionCallout";
 import { homeRegion } from "./track";
+import { playbackBarHeight } from "./trip/PlaybackBar";
 
 type Move = {
   region: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
@@ -605,6 +606,22 @@ describe("the trip over a drawn track", () => {
     await fireEvent.press(screen.getByLabelText("Calendário"));
     expect(screen.getByLabelText("Reproduzir")).toBeOnTheScreen();
   });
+});
+
+test("a track is fitted clear of the tools and the summary above it and the playback bar below", async () => {
+  await renderHistory();
+  const ends = [position(1, -23.0, -46.6), position(2, -23.5, -46.7), position(3, -24.0, -46.8)];
+  await searchReplying(ends);
+  const { height } = Dimensions.get("window");
+  const { region } = lastMove();
+  // The tool column of three, from the status bar plus 16, and the bar over the foot's inset plus 16.
+  const coveredTop = 47 + 16 + 3 * 40 + 2 * 15;
+  const coveredBottom = 34 + 16 + playbackBarHeight;
+  for (const { latitude } of [ends[0], ends[2]]) {
+    const y = ((region.latitude - latitude) / region.latitudeDelta + 0.5) * height;
+    expect(y).toBeGreaterThan(coveredTop);
+    expect(y).toBeLessThan(height - coveredBottom);
+  }
 });
 
 describe("the live map", () => {

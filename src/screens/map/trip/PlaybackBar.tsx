@@ -19,6 +19,10 @@ export type PlaybackBarProps = {
   onSeek: (tripTime: number) => void;
 };
 
+// How tall the bar stands: its paddings, the row of controls and the slider under it. A track is
+// fitted clear of it before the bar is drawn.
+export const playbackBarHeight = 10 + 40 + 32 + 4;
+
 export const PlaybackBar = memo(function PlaybackBar({
   durationMs,
   tripTime,
