@@ -152,11 +152,10 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-// The digits a person types into the browser's date input: this browser's own language (not the
-// page's) orders it month, day, year.
+// The digits a person types into a date box: day, month and year, as the box shows them.
 function typedDate(date: Date): string {
   const twoDigits = (value: number) => String(value).padStart(2, "0");
-  return `${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}${date.getFullYear()}`;
+  return `${twoDigits(date.getDate())}${twoDigits(date.getMonth() + 1)}${date.getFullYear()}`;
 }
 
 // On the open range sheet: from the start's label the keyboard reaches its date, and types the

@@ -156,6 +156,36 @@ test.describe("the keyboard", () => {
     await page.keyboard.press("Shift+Tab");
     expect((await focused(page)).name).toBe("60x");
   });
+
+  test("typed dates and times mean what the drawn boxes show, day first and on a 24-hour clock", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await press(visible(page, '[data-testid^="position-card-"]').first());
+    await press(page.getByLabel("Histórico").filter({ visible: true }));
+    await press(page.getByTestId("tab-history-map"));
+    const sheet = visible(page, '[data-testid="range-sheet"]');
+    await expect(sheet).toBeVisible();
+    // From the start's label, the keyboard reaches its date, then its time.
+    await sheet.getByText("Data inicial:").click();
+    await page.keyboard.press("Tab");
+    await expect(visible(page, '[data-testid="range-start-date-input"]')).toBeFocused();
+    const year = new Date().getFullYear() - 1;
+    await page.keyboard.type(`2302${year}`);
+    await expect(visible(page, '[data-testid="range-start-date"]')).toHaveText(`23/02/${year}`);
+    await tabUntil(page, (stop) => stop.testId === "range-start-time-input", 6);
+    await page.keyboard.type("0800");
+    await expect(visible(page, '[data-testid="range-start-time"]')).toHaveText("08:00");
+    await page.keyboard.type("2015");
+    await expect(visible(page, '[data-testid="range-start-time"]')).toHaveText("20:15");
+
+    // The search asks for what the boxes show.
+    const asked = page.waitForRequest((request) => /\/wsmobile\/api\/position\?page=-1/.test(request.url()));
+    await tabUntil(page, (stop) => stop.testId === "range-search", 20);
+    await page.keyboard.press("Enter");
+    const body = JSON.parse((await asked).postData() ?? "{}") as { start?: string };
+    expect(body.start).toMatch(new RegExp(`^${year}-02-23T20:15:`));
+  });
 });
 
 // The area of the ring drawn around the focused control, or 0 when none is drawn: the focused
