@@ -3,10 +3,10 @@ import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../../session/AuthContext";
 import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
-import { requestWithSession } from "./live/requestWithSession";
+import { requestWithSession, type LiveRound } from "./live/requestWithSession";
 import { useLiveRefresh, type LiveRefresh } from "./live/useLiveRefresh";
-import { isDrawable } from "./mapRoute";
-import { showNothingFound } from "./nothingFound";
+import { showNothingFound } from "./showNothingFound";
+import { isPlaced } from "./track";
 
 export type FleetSource = (user: User) => Promise<Position[]>;
 
@@ -28,11 +28,11 @@ export function useFleetRecords(fetchAllLatest: FleetSource, isOnScreen: boolean
   const hasDrawn = useRef(false);
 
   const fetchFleet = useCallback(
-    () => requestWithSession(latest.current.auth, latest.current.fetchAllLatest),
+    (round: LiveRound) => requestWithSession(latest.current.auth, latest.current.fetchAllLatest, round),
     [latest],
   );
   const onFleetReply = useCallback((reply: Position[]) => {
-    const drawable = reply.filter(isDrawable);
+    const drawable = reply.filter(isPlaced);
     const isFirst = !hasReplied.current;
     hasReplied.current = true;
     if (!hasDrawn.current) {

@@ -5,7 +5,7 @@ import { useLatest } from "../../ui/useLatest";
 import type { CoveredEdges } from "./callout/calloutFit";
 import { regionClearOf } from "./clearOfCovers";
 import type { MapSurfaceHandle, MapViewport } from "./surface/mapSurfaceTypes";
-import { homeRegion as countryRegion, regionForPositions, type Placed, type Region } from "./track";
+import { countryRegion, regionForPositions, type Placed, type Region } from "./track";
 
 export type FitOptions = {
   // Without a duration the map view's own default animation applies.

@@ -50,7 +50,7 @@ export const PositionCallout = memo(function PositionCallout({
     <View style={styles.callout} testID="position-callout">
       <View style={styles.pointer} />
       <View style={styles.card}>
-        <Text style={styles.plate}>{unbreakable(plate)}</Text>
+        <Text style={styles.plate}>{plate}</Text>
         <View style={styles.rows}>
           <CalloutRow
             icon={

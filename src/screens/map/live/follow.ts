@@ -1,5 +1,6 @@
 import type { Position } from "../../../session/protocol";
-import { emissionTime, isPlaced } from "../track";
+import { emissionTime } from "../emission";
+import { isPlaced } from "../track";
 
 // The search matches plates by their text anywhere ("ABC1" finds "ABC1D23" and "XABC1"): only the
 // record of exactly that plate is the followed vehicle. Of several such records, the latest report.
@@ -21,6 +22,7 @@ export function extendTrail(trail: readonly Position[], record: Position): reado
   let at = trail.length;
   while (at > 0 && emissionTime(trail[at - 1].emission) > time) at--;
   const before = trail[at - 1];
-  if (before && before.latitudeLongitude === record.latitudeLongitude) return trail;
+  // By the coordinates, as the marks are drawn: the place's text is not in every reply.
+  if (before && before.latitude === record.latitude && before.longitude === record.longitude) return trail;
   return [...trail.slice(0, at), record, ...trail.slice(at)];
 }
