@@ -8,10 +8,12 @@ import { parseISO } from "date-fns/parseISO";
 export const DateTimeFormat = "dd/MM/yyyy HH:mm";
 export const DateFormat = "dd/MM/yyyy";
 export const TimeFormat = "HH:mm";
+// A day of this year or the last, without the year: a recent moment of another day.
+export const DayFormat = "dd/MM";
 // A moment within a trip of several days: the day and the time to the second.
 export const TripMomentFormat = "dd/MM HH:mm:ss";
 
-export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TripMomentFormat } as const;
+export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, DayFormat, TripMomentFormat } as const;
 
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 
