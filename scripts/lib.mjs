@@ -5,6 +5,8 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { finishWebBuild } from "./web-build-files.mjs";
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const bin = (name) => path.join(root, "node_modules", ".bin", name);
 
@@ -57,6 +59,8 @@ export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
   const env = { ...options.env, EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl };
   const code = await expoExport(args, options, env);
   if (code !== 0) throw new Error(`web build failed (${code})`);
+  const projectRoot = options.projectRoot ?? root;
+  finishWebBuild(path.resolve(projectRoot, outputDir), projectRoot);
 }
 
 export function chromiumPath() {

@@ -27,6 +27,7 @@ import { registerVehicleRoutes } from "./routes/vehicles";
 import { seedDemoData, type SeedSummary } from "./seed";
 import { simulateStep, startSimulation } from "./simulation";
 import { createTickGuard } from "./tickGuard";
+import { webFileOptions } from "./webFiles";
 
 export const apiPrefix = "/wsmobile/api";
 
@@ -193,7 +194,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const indexPage = webRoot ? path.join(webRoot, "index.html") : null;
   if (webRoot) {
     await app.register(fastifyStatic, {
-      root: webRoot,
+      ...webFileOptions(webRoot),
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
