@@ -19,11 +19,13 @@ export function lanAddress() {
   return "127.0.0.1";
 }
 
-export function run(command, args, options = {}) {
+// Resolves with the exit code (a death by a signal counts as 1), or with `withSignal` with the
+// code and the signal, for a caller that names how its child ended.
+export function run(command, args, options = {}, { withSignal = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
     child.on("error", reject);
-    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on("exit", (code, signal) => resolve(withSignal ? { code, signal } : (code ?? 1)));
   });
 }
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { AxiosError } from "axios";
 import { AppState, Text, type AppStateStatus } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { captureError } from "../../session/crashReport";
+import { ServiceFailure } from "../../session/serviceClient";
 import { deferred } from "../../testing/deferred";
 import { useIsOnScreen, useLiveRefresh, type FocusSource } from "./useLiveRefresh";
 
@@ -18,7 +18,8 @@ jest.mock("react-native-toast-message", () => {
 const interval = 30_000;
 const showToast = jest.mocked(Toast.show);
 
-const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
+const connectionLost = () =>
+  new ServiceFailure({ kind: "withoutReply", method: "GET", path: "/position/latest", reason: "network" });
 
 // A navigator's focus as the screen sees it, switched by the test.
 function fakeNavigation() {
