@@ -1,7 +1,7 @@
 import { compareAsc, parseISO } from "date-fns";
 
 import type { Position } from "../src/session/protocol";
-import { createVehicleClusters, type Mark } from "../src/screens/map/clusters";
+import { createVehicleClusters, type Mark } from "../src/screens/map/marks/clusters";
 import {
   arrowRotation,
   type DirectionArrow,

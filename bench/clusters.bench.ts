@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import type { Position } from "../src/session/protocol";
-import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/clusters";
+import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/marks/clusters";
 import { homeRegion, type Region } from "../src/screens/map/track";
 import { gridClusters, rebuiltMarks } from "./baselines";
 import { fleetReply, withTenthMoved } from "./fixtures";

@@ -2,8 +2,8 @@ import path from "node:path";
 
 import type { Position } from "../src/session/protocol";
 import { directionArrows, splitTrack, vehicleMarkers } from "../src/screens/map/track";
-import { tripSummary } from "../src/screens/map/tripSummary";
-import { tripTimeline } from "../src/screens/map/tripTimeline";
+import { tripSummary } from "../src/screens/map/trip/tripSummary";
+import { tripTimeline } from "../src/screens/map/trip/tripTimeline";
 import { plainDirectionArrows, plainSplitTrack, plainVehicleMarkers } from "./baselines";
 import { fleetReply, trackReply, withLateReports } from "./fixtures";
 import { currentEngine, isJitlessEntry, runJitlessChild } from "./jitless";

@@ -218,6 +218,24 @@ test.describe("in a wide browser window", () => {
     await page.getByTestId("tab-map").click();
     expect((await box(visible(page, ".leaflet-container"))).width).toBe(1280);
   });
+
+  test("both tab bars and the range sheet keep the column too", async ({ page }) => {
+    const expectRow = async (first: Locator, last: Locator) => {
+      const left = await box(first);
+      const right = await box(last);
+      expect(right.x + right.width - left.x).toBeLessThanOrEqual(720);
+      expect((left.x + right.x + right.width) / 2).toBeCloseTo(640, 0);
+    };
+    await signIn(page);
+    await expectRow(page.getByTestId("tab-home"), page.getByTestId("tab-profile"));
+
+    await cards(page).first().click();
+    await visible(page, '[aria-label="Histórico"]').click();
+    await expectRow(page.getByTestId("tab-history"), page.getByTestId("tab-history-map"));
+    await page.getByTestId("tab-history-map").click();
+    await expectColumn(visible(page, '[data-testid="range-sheet-card"]'));
+    await expectColumn(visible(page, '[data-testid="range-search"]'));
+  });
 });
 
 test.describe("in a wide, short browser window", () => {

@@ -160,6 +160,27 @@ test.describe("the map's tools, sheet and callouts", () => {
     await expect(panel).toHaveCount(0);
   });
 
+  test("Escape closes the map type panel and the range sheet", async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId("tab-map").click();
+    const panel = byTestId(page, "map-type-panel");
+    await byTestId(page, "map-layers").click();
+    await expect(panel).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(panel).toHaveCount(0);
+
+    await visible(page, '[aria-label="Voltar"]').click();
+    await visible(page, '[data-testid^="position-card-"]').first().click();
+    await page.getByLabel("Histórico").filter({ visible: true }).click();
+    await page.getByTestId("tab-history-map").click();
+    await expect(byTestId(page, "range-sheet-card")).toBeVisible();
+    // From inside a date box, reached from its caption as a keyboard user does.
+    await visible(page, "text=Data inicial:").click();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Escape");
+    await expect(byTestId(page, "range-sheet-card")).toHaveCount(0);
+  });
+
   test("a callout opened near the top of the map is brought fully into view, below the tools", async ({
     page,
   }) => {

@@ -1,7 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { tripSummary, formatDistance, formatDuration, formatSpeed } from "../src/screens/map/tripSummary";
-import { tripTimeline } from "../src/screens/map/tripTimeline";
+import {
+  tripSummary,
+  formatDistance,
+  formatDuration,
+  formatSpeed,
+} from "../src/screens/map/trip/tripSummary";
+import { tripTimeline } from "../src/screens/map/trip/tripTimeline";
 import type { Position } from "../src/session/protocol";
 import { expect, test } from "./fixtures";
 import { screenshot, signIn } from "./helpers";

@@ -13,20 +13,20 @@ import {
   limitConnections,
   type ConnectionLimits,
 } from "./connections";
-import { createStore, openDatabase, type SqliteDatabase, type Store } from "./db";
-import { databaseRefusal, ServiceError } from "./errors";
+import { errorReply, refusalDetails } from "./errors";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
-import { mulberry32 } from "./motion";
+import { mulberry32 } from "./demo/random";
 import { registerAuthenticationRoutes } from "./routes/authentication";
 import { registerCommandRoutes } from "./routes/commands";
 import type { RouteContext } from "./routes/context";
 import { registerGuarded } from "./routes/guard";
 import { registerPositionRoutes } from "./routes/positions";
-import { requestDetails } from "./routes/request";
 import { registerVehicleRoutes } from "./routes/vehicles";
-import { seedDemoData, type SeedSummary } from "./seed";
-import { simulateStep, startSimulation } from "./simulation";
-import { createTickGuard } from "./tickGuard";
+import { seedDemoData, type SeedSummary } from "./demo/seed";
+import { simulateStep, startSimulation } from "./demo/simulation";
+import { createTickGuard } from "./demo/tickGuard";
+import { openDatabase, type SqliteDatabase } from "./storage/database";
+import { createStore, type Store } from "./storage/store";
 import { webFileOptions } from "./webFiles";
 
 export const apiPrefix = "/wsmobile/api";
@@ -60,49 +60,6 @@ export type Service = {
   runSimulationStep: () => number;
   close: () => Promise<void>;
 };
-
-const details = {
-  notFound: "Recurso não encontrado.",
-  notAnObject: requestDetails.notAnObject,
-  badJson: "O corpo da requisição não é um JSON válido.",
-  tooLarge: "O corpo da requisição é grande demais.",
-  badUrl: "Endereço da requisição inválido.",
-  badRequest: "Requisição inválida.",
-  internal: "Erro interno do serviço. Tente novamente mais tarde.",
-} as const;
-
-function errorField(error: unknown, key: "code" | "statusCode"): unknown {
-  return typeof error === "object" && error !== null && key in error
-    ? (error as Record<typeof key, unknown>)[key]
-    : undefined;
-}
-
-function fastifyErrorReply(error: unknown): { status: number; detail: string } {
-  if (error instanceof ServiceError) return { status: error.statusCode, detail: error.detail };
-  const refusal = databaseRefusal(error);
-  if (refusal) return refusal;
-  switch (errorField(error, "code")) {
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { status: 400, detail: details.badJson };
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
-    case "FST_ERR_CTP_INVALID_TYPE":
-      return { status: 400, detail: details.notAnObject };
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { status: 413, detail: details.tooLarge };
-    case "FST_ERR_BAD_URL":
-    case "FST_ERR_MAX_PARAM_LENGTH":
-      return { status: 400, detail: details.badUrl };
-  }
-  // JSON syntax errors from the body parser come without a code of their own.
-  if (error instanceof SyntaxError) return { status: 400, detail: details.badJson };
-  const statusCode = errorField(error, "statusCode");
-  if (typeof statusCode === "number" && statusCode >= 400 && statusCode < 500) {
-    return { status: statusCode, detail: details.badRequest };
-  }
-  return { status: 500, detail: details.internal };
-}
 
 function isApiPath(url: string): boolean {
   const pathname = url.split("?")[0];
@@ -151,7 +108,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     bodyLimit: 64 * 1024,
     // Malformed addresses are answered like every other failure: JSON with a detail.
     frameworkErrors: (error, _request, reply) => {
-      const { status, detail } = fastifyErrorReply(error);
+      const { status, detail } = errorReply(error);
       void sendError(reply, status, detail);
     },
   });
@@ -182,7 +139,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, detail } = fastifyErrorReply(error);
+    const { status, detail } = errorReply(error);
     if (error instanceof TooManyAttempts) void reply.header("retry-after", String(error.retryAfterSeconds));
     if (status === 500) {
       console.error(`${request.method} ${request.url.split("?")[0]} failed:`, error);
@@ -208,7 +165,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     if (!isApiPath(request.url) && indexPage && wantsIndexPage(request) && fs.existsSync(indexPage)) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
-    return sendError(reply, 404, details.notFound);
+    return sendError(reply, 404, refusalDetails.notFound);
   });
 
   const context: RouteContext = { store, auth, now, pageSize };

@@ -1,7 +1,8 @@
 import crypto from "node:crypto";
 import { promisify } from "node:util";
 
-import type { Account, Store } from "./db";
+import type { Account } from "./storage/accounts";
+import type { Store } from "./storage/store";
 import { ServiceError } from "./errors";
 import { createGuessLimiter, type GuessLimits } from "./guessing";
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 
 import { apiPrefix, buildService } from "./app";
 import { onParentGone } from "./parent";
-import { demoAccounts } from "./seed";
+import { demoAccounts } from "./demo/companies";
 import { readServiceSettings } from "./settings";
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import { defaultConnectionLimits, type ConnectionLimits } from "./connections";
-import { defaultBusyTimeoutMs } from "./db";
+import { defaultBusyTimeoutMs } from "./storage/database";
 import { defaultGuessLimits, type GuessLimits } from "./guessing";
 
 export type ServiceSettings = {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { Position } from "../src/db";
+import type { Position } from "../src/storage/fleetRecords";
 import {
   addFixtureVehicle,
   call,

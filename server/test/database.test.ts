@@ -8,7 +8,7 @@ import Database from "better-sqlite3";
 
 import { buildService } from "../src/app";
 import { refusalDetails } from "../src/errors";
-import { createTickGuard } from "../src/tickGuard";
+import { createTickGuard } from "../src/demo/tickGuard";
 import { call, demoPassword, detailOf, fixedNow, signIn, startService, type Running } from "./helpers";
 import { spawnService } from "./process";
 import { unprivilegedRun } from "./unprivileged";

@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 
 import { apiPrefix, buildService, type Service, type ServiceOptions } from "../src/app";
-import type { NewPosition, Position, Store } from "../src/db";
+import type { NewPosition, Position } from "../src/storage/fleetRecords";
+import type { Store } from "../src/storage/store";
 
 export const demoPassword = "senha-de-teste";
 

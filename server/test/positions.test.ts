@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { Position } from "../src/db";
+import type { Position } from "../src/storage/fleetRecords";
 import {
   addFixtureVehicle,
   assertPositions,
@@ -23,6 +23,8 @@ const literalDriver = `Ana & Filhos #2 = 100% _ok_ 'aspas' "duplas"`;
 const literalPlate = "LIT0A01";
 const oddPlate = "TRK 01/B#?";
 const otherFleetPlate = "OUT9Z99";
+const hyphenPlate = "AXT-7332";
+const spacedPlate = "QZW 4E21";
 
 before(async () => {
   running = await startService();
@@ -57,6 +59,13 @@ before(async () => {
     driver: literalDriver,
     reports: [{ emission: "2025-03-12T14:00:00.000Z" }],
   });
+  for (const plate of [hyphenPlate, spacedPlate]) {
+    addFixtureVehicle(store, {
+      plate,
+      company: companies.consulta,
+      reports: [{ emission: "2025-03-12T14:00:00.000Z" }],
+    });
+  }
   consulta = (await signIn(running.api, "consulta")).token;
   frota = (await signIn(running.api, "frota")).token;
 });
@@ -158,7 +167,26 @@ describe("searching latest positions", () => {
     });
   }
 
-  for (const value of ["RONDONÓPOLIS", "em MOVIMENTO", "sinop", "desligado", "a"]) {
+  const plateSearches: [string, string[]][] = [
+    ["axt7332", [hyphenPlate]],
+    ["AXT 7332", [hyphenPlate]],
+    ["axt-7332", [hyphenPlate]],
+    ["t73", [hyphenPlate]],
+    [" xt 73 ", [hyphenPlate]],
+    ["qzw4e21", [spacedPlate]],
+    ["QZW-4E", [spacedPlate]],
+  ];
+  for (const [value, plates] of plateSearches) {
+    test(`"${value}" finds a plate whatever hyphens and spaces either holds`, async () => {
+      assert.deepEqual(
+        (await searchLatest(value)).map((record) => record.plate),
+        plates,
+      );
+    });
+  }
+
+  // A text of hyphens and spaces alone still matches only where it is written.
+  for (const value of ["RONDONÓPOLIS", "em MOVIMENTO", "sinop", "desligado", "a", "-", " - "]) {
     test(`"${value}" finds exactly the records whose plate, driver, city, company or situation contain it`, async () => {
       const folded = value.toLocaleLowerCase("pt-BR");
       const expected = (await allLatest()).filter((record) =>

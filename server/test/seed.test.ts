@@ -5,10 +5,13 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { createStore, openDatabase, type Position, type SqliteDatabase } from "../src/db";
-import { motionProfile, mulberry32 } from "../src/motion";
-import { seedDemoData } from "../src/seed";
-import { simulateStep } from "../src/simulation";
+import { motionProfile } from "../src/demo/motion";
+import { mulberry32 } from "../src/demo/random";
+import { seedDemoData } from "../src/demo/seed";
+import { simulateStep } from "../src/demo/simulation";
+import { openDatabase, type SqliteDatabase } from "../src/storage/database";
+import type { Position } from "../src/storage/fleetRecords";
+import { createStore } from "../src/storage/store";
 import { assertPositions, call, fixedNow, signIn, startService, type Running } from "./helpers";
 
 const iconTypeNames = [

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { ServiceError } from "../errors";
-import { reportCommandEffect } from "../simulation";
+import { reportCommandEffect } from "../demo/simulation";
 import type { RouteContext } from "./context";
 import { accountOf } from "./guard";
 import { bodyOf, fleetVehicleOf } from "./request";

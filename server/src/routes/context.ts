@@ -1,5 +1,5 @@
 import type { Auth } from "../auth";
-import type { Store } from "../db";
+import type { Store } from "../storage/store";
 
 // What every group of routes needs from the service that registers it.
 export type RouteContext = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import { notAuthenticated } from "../auth";
-import type { Account } from "../db";
+import type { Account } from "../storage/accounts";
 import { ServiceError } from "../errors";
 import type { RouteContext } from "./context";
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import { serviceTimeZone } from "../db";
 import { ServiceError } from "../errors";
+import { utcMs, wallClockInstant } from "../serviceTime";
 import type { RouteContext } from "./context";
 import { accountOf } from "./guard";
 import { bodyOf, fleetVehicleOf, queryValue, readPage, readSearchValue } from "./request";
@@ -18,47 +18,7 @@ const details = {
 
 const trackInstantPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
 
-// Date.UTC reads years 0 to 99 as 1900 to 1999; setting the year on its own keeps them as written.
-function utcMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  return date.getTime();
-}
-
-const zoneParts = new Intl.DateTimeFormat("en-US", {
-  timeZone: serviceTimeZone,
-  era: "short",
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-  hour: "numeric",
-  minute: "numeric",
-  second: "numeric",
-  hourCycle: "h23",
-});
-
-// How far São Paulo's wall clock stood from UTC at an instant, read from the time-zone data, which
-// also holds the offsets of the years before standard time.
-function zoneOffsetMs(instant: number): number {
-  const parts = new Map(zoneParts.formatToParts(instant).map((part) => [part.type, part.value]));
-  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type));
-  const year = parts.get("era") === "BC" ? 1 - field("year") : field("year");
-  const wholeSecond = instant - (((instant % 1000) + 1000) % 1000);
-  const wallClock = utcMs(
-    year,
-    field("month"),
-    field("day"),
-    field("hour"),
-    field("minute"),
-    field("second"),
-  );
-  return wallClock - wholeSecond;
-}
-
-// The client writes São Paulo wall-clock digits followed by a literal Z: the Z is not UTC. The
-// offset is looked up twice because the offset at the digits read as UTC may differ from the one
-// at the instant they name, near a change of the clocks.
+// The client writes São Paulo wall-clock digits followed by a literal Z: the Z is not UTC.
 function readTrackInstant(value: unknown, field: string): number {
   const match = typeof value === "string" ? trackInstantPattern.exec(value) : null;
   if (!match) throw new ServiceError(400, details.trackFormat(field));
@@ -74,8 +34,7 @@ function readTrackInstant(value: unknown, field: string): number {
   ) {
     throw new ServiceError(400, details.trackFormat(field));
   }
-  const guess = wallClock - zoneOffsetMs(wallClock);
-  return wallClock - zoneOffsetMs(guess);
+  return wallClockInstant(wallClock);
 }
 
 export function registerPositionRoutes(api: FastifyInstance, { store, pageSize }: RouteContext): void {

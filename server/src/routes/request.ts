@@ -1,12 +1,14 @@
 import type { FastifyRequest } from "fastify";
 
-import type { Account, Page, Store, VehicleRecord } from "../db";
-import { ServiceError } from "../errors";
+import { refusalDetails, ServiceError } from "../errors";
+import type { Account } from "../storage/accounts";
+import type { Page, VehicleRecord } from "../storage/fleetRecords";
+import type { Store } from "../storage/store";
 
 export const maxSearchLength = 200;
 
 export const requestDetails = {
-  notAnObject: "O corpo da requisição deve ser um objeto JSON.",
+  notAnObject: refusalDetails.notAnObject,
   badPage: "Parâmetro page inválido: use 1, 2, 3... ou -1 para a lista completa.",
   missingValue: "Informe o texto da busca no parâmetro value.",
   longValue: `O texto da busca pode ter no máximo ${maxSearchLength} caracteres.`,

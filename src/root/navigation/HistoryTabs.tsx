@@ -7,7 +7,7 @@ import { GlobeIcon, HistoryIcon } from "../../ui/icons/lineIcons";
 import type { HistoryStackParamList, HistoryTabParamList } from "../../ui/routes/types";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useScaledSize } from "../../ui/scaledSize";
-import { hiddenTabBar, tabBarOptions, tabIcon } from "./tabBar";
+import { hiddenTabBar, tabIcon, useTabBarOptions } from "./tabBar";
 
 const Tabs = createBottomTabNavigator<HistoryTabParamList>();
 
@@ -16,7 +16,7 @@ export function HistoryTabs({
 }: NativeStackScreenProps<HistoryStackParamList, "PositionHistoryBottom">) {
   const plate = route.params?.plate ?? "";
   const scaledSize = useScaledSize();
-  const options = useMemo(() => tabBarOptions(scaledSize), [scaledSize]);
+  const options = useTabBarOptions();
   const icons = useMemo(
     () => ({ history: tabIcon(HistoryIcon, scaledSize), map: tabIcon(GlobeIcon, scaledSize) }),
     [scaledSize],

@@ -7,13 +7,13 @@ import { Profile } from "../../screens/profile/Profile";
 import { GlobeIcon, HomeIcon, SignOutIcon } from "../../ui/icons/lineIcons";
 import type { HomeTabParamList } from "../../ui/routes/types";
 import { useScaledSize } from "../../ui/scaledSize";
-import { hiddenTabBar, tabBarOptions, tabIcon } from "./tabBar";
+import { hiddenTabBar, tabIcon, useTabBarOptions } from "./tabBar";
 
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 export function HomeTabs() {
   const scaledSize = useScaledSize();
-  const options = useMemo(() => tabBarOptions(scaledSize), [scaledSize]);
+  const options = useTabBarOptions();
   const icons = useMemo(
     () => ({
       home: tabIcon(HomeIcon, scaledSize),

@@ -42,6 +42,15 @@ describe("sending a vehicle command", () => {
     expect(Toast.show).not.toHaveBeenCalled();
   });
 
+  test("a plate in the response is kept on one line: no break at its hyphen", async () => {
+    reply = { status: 200, body: { response: "Comando de bloqueio enviado ao veículo AXT-7332." } };
+    await runCommand(user, { plate: "AXT-7332", company: "Obras" }, 1);
+    const message: string = jest.mocked(showAlert).mock.calls[0][1]!;
+    expect(message).toBe("Comando de bloqueio enviado ao veículo AXT\u2060-\u20607332.");
+    // The words around the plate still wrap as before.
+    expect(message.replace(/\u2060/g, "")).toBe("Comando de bloqueio enviado ao veículo AXT-7332.");
+  });
+
   test.each<
     [string, ScriptedReply | "unsent", [string, string | undefined], boolean, [string, string?] | null]
   >([

@@ -10,6 +10,7 @@ import {
   ServiceFailure,
 } from "../../session/api";
 import { sendCommand, type CommandCode, type User } from "../../session/protocol";
+import { keepWhole } from "../../ui/unbreakable";
 
 // The command screen has titles of its own for refused requests; a 401 is only a toast.
 export function reportCommandFailure(failure: unknown): void {
@@ -43,7 +44,9 @@ export async function runCommand(
   try {
     if (!user) throw new Error("Sessão ausente.");
     const reply = await sendCommand(user, vehicle, command);
-    showAlert("Sucesso!", typeof reply?.response === "string" ? reply.response : undefined);
+    const response =
+      typeof reply?.response === "string" ? keepWhole(reply.response, vehicle.plate) : undefined;
+    showAlert("Sucesso!", response);
   } catch (failure) {
     reportCommandFailure(failure);
   }

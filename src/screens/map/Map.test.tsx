@@ -16,9 +16,9 @@ import {
 } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { deferred } from "../../testing/deferred";
-import { sheetExitDuration } from "./BottomSheet";
+import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
-import { calloutSize } from "./PositionCallout";
+import { calloutSize } from "./callout/PositionCallout";
 import { homeRegion } from "./track";
 
 type Move = {
@@ -150,7 +150,7 @@ function mockNavigation() {
   return {
     push: jest.fn(),
     goBack: jest.fn(),
-    navigate: jest.fn(),
+    reset: jest.fn(),
     getParent: () => undefined,
     isFocused: () => true,
     addListener: () => () => undefined,
@@ -264,7 +264,8 @@ describe("the single-position map", () => {
 
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
     const { navigation } = await renderMap("Map", { typeMap: "unique", position: "undefined" });
-    expect(navigation.navigate).toHaveBeenCalledWith("HomeScreen");
+    await advance(0);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "HomeScreen" }] });
     expect(mockMoves).toHaveLength(0);
   });
 });

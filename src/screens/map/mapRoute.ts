@@ -4,16 +4,17 @@ import { isPositionRecord, type MapMode } from "../../ui/routes/types";
 // What the map screen takes from the route that opened it, once, when it is created: new parameters
 // for a living screen change nothing it shows.
 export type MapRoute = {
-  mode: MapMode;
-  // The vehicle of the history map.
-  plate?: string;
-  // The record of the single-position map.
-  record?: Position;
   // What is drawn before any request: the single position, when it has a place.
   records: readonly Position[];
   // A single-position or history map without its vehicle has nothing to show.
   isMissingSubject: boolean;
-};
+} & (
+  | { mode: "lastPosition" }
+  // The vehicle of the history map.
+  | { mode: "history"; plate: string | undefined }
+  // The record of the single-position map.
+  | { mode: "unique"; record: Position | undefined }
+);
 
 // The parts of a navigation route that are read here; every field may be a text after a reload.
 export type RouteLike = { name: string; params?: unknown };
@@ -68,23 +69,26 @@ export function isDrawable(record: unknown): record is Position {
   );
 }
 
-// `parentRoutes` are the routes of the navigator around the screen (the history tabs' own route
-// keeps the plate).
-export function readMapRoute(route: RouteLike, parentRoutes?: unknown): MapRoute {
-  const mode = modeOf(route);
-  if (mode === "unique") {
+const readers: Record<MapMode, (route: RouteLike, parentRoutes: unknown) => MapRoute> = {
+  lastPosition: () => ({ mode: "lastPosition", records: [], isMissingSubject: false }),
+  history: (route, parentRoutes) => {
+    const plate = historyPlate(route, parentRoutes);
+    return { mode: "history", plate, records: [], isMissingSubject: plate === undefined };
+  },
+  unique: (route) => {
     const position = paramOf(route.params, "position");
     const record = isPositionRecord(position) ? position : undefined;
     return {
-      mode,
+      mode: "unique",
       record,
       records: record && isDrawable(record) ? [record] : [],
       isMissingSubject: record === undefined,
     };
-  }
-  if (mode === "history") {
-    const plate = historyPlate(route, parentRoutes);
-    return { mode, plate, records: [], isMissingSubject: plate === undefined };
-  }
-  return { mode, records: [], isMissingSubject: false };
+  },
+};
+
+// `parentRoutes` are the routes of the navigator around the screen (the history tabs' own route
+// keeps the plate).
+export function readMapRoute(route: RouteLike, parentRoutes?: unknown): MapRoute {
+  return readers[modeOf(route)](route, parentRoutes);
 }

@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp } from "@react-navigation/native";
+import { StackActions, type NavigationProp, type ParamListBase } from "@react-navigation/native";
 import { useEffect } from "react";
 
 import type { AppStackParamList } from "./types";
@@ -36,13 +36,24 @@ export function returnHome(navigation: Pick<RootNavigation, "reset">): void {
   navigation.reset({ index: 0, routes: [{ name: "HomeScreen" }] });
 }
 
+type NestedNavigation = Pick<NavigationProp<ParamListBase>, "getParent">;
+
+// The signed-in root stack, seen from a screen at any depth of it (a tab inside a pushed screen).
+function rootOf(navigation: NestedNavigation): Pick<RootNavigation, "reset"> {
+  let root = navigation;
+  for (let parent = root.getParent<NestedNavigation | undefined>(); parent; parent = parent.getParent()) {
+    root = parent;
+  }
+  return root as unknown as Pick<RootNavigation, "reset">;
+}
+
 // The same move, for a screen that finds on being drawn that it cannot stay. It waits for the
 // page's next turn: a reload builds the navigator with this screen alone, and a reset dispatched
 // while that navigator is still mounting is lost, which left the page blank.
-export function useReturnHomeWhen(isNeeded: boolean, navigation: Pick<RootNavigation, "reset">): void {
+export function useReturnHomeWhen(isNeeded: boolean, navigation: NestedNavigation): void {
   useEffect(() => {
     if (!isNeeded) return;
-    const timer = setTimeout(() => returnHome(navigation), 0);
+    const timer = setTimeout(() => returnHome(rootOf(navigation)), 0);
     return () => clearTimeout(timer);
   }, [isNeeded, navigation]);
 }

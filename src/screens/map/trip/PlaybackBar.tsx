@@ -1,0 +1,103 @@
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { PauseIcon, PlayIcon } from "../../../ui/icons/lineIcons";
+import { raisedShadow, theme } from "../../../ui/theme";
+import { playbackRates, type PlaybackRate } from "./playback";
+import { TripSlider } from "./TripSlider";
+
+export type PlaybackBarProps = {
+  durationMs: number;
+  tripTime: number;
+  isPlaying: boolean;
+  rate: PlaybackRate;
+  timeText: string;
+  speedText: string;
+  onPlayToggle: () => void;
+  onRateChange: (rate: PlaybackRate) => void;
+  onSeek: (tripTime: number) => void;
+};
+
+export const PlaybackBar = memo(function PlaybackBar({
+  durationMs,
+  tripTime,
+  isPlaying,
+  rate,
+  timeText,
+  speedText,
+  onPlayToggle,
+  onRateChange,
+  onSeek,
+}: PlaybackBarProps) {
+  const Icon = isPlaying ? PauseIcon : PlayIcon;
+  return (
+    <View style={styles.bar} testID="playback-bar">
+      <View style={styles.controls}>
+        <Pressable
+          style={styles.play}
+          onPress={onPlayToggle}
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? "Pausar" : "Reproduzir"}
+          testID="playback-toggle"
+        >
+          <Icon width={24} height={24} fill={theme.colors.tertiary} />
+        </Pressable>
+        <View
+          style={styles.rates}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Velocidade da reprodução"
+        >
+          {playbackRates.map((choice) => (
+            <Pressable
+              key={choice}
+              style={[styles.rate, choice === rate && styles.rateChosen]}
+              onPress={() => onRateChange(choice)}
+              accessibilityRole="radio"
+              accessibilityLabel={`${choice}x`}
+              accessibilityState={{ checked: choice === rate }}
+            >
+              <Text style={[styles.rateText, choice === rate && styles.rateTextChosen]}>{`${choice}x`}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.readout}>
+          <Text style={styles.time} testID="playback-time">
+            {timeText}
+          </Text>
+          <Text style={styles.speed} testID="playback-speed">
+            {speedText}
+          </Text>
+        </View>
+      </View>
+      <TripSlider value={tripTime} maximum={durationMs} valueText={timeText} onChange={onSeek} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    ...raisedShadow,
+    backgroundColor: theme.colors.tertiary,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 4,
+  },
+  controls: { flexDirection: "row", alignItems: "center", gap: 10 },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.primary,
+  },
+  rates: { flexDirection: "row", borderRadius: 8, borderWidth: 1, borderColor: theme.colors.quaternary },
+  rate: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 7 },
+  rateChosen: { backgroundColor: theme.colors.primary },
+  rateText: { fontFamily: theme.fonts.title600, fontSize: 12, color: theme.colors.secondary },
+  rateTextChosen: { color: theme.colors.tertiary },
+  readout: { flex: 1, alignItems: "flex-end" },
+  time: { fontFamily: theme.fonts.title600, fontSize: 14, color: theme.colors.secondary },
+  speed: { fontFamily: theme.fonts.text400, fontSize: 12, color: theme.colors.secondary },
+});
