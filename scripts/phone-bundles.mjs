@@ -14,7 +14,7 @@ const browserOnly = [
   /\/node_modules\/(leaflet|react-leaflet|@react-leaflet\/[^/]+|react-dom)\//,
   /\/src\/.*\.web\.tsx?$/,
   /\/src\/session\/browserCrashClient\.ts$/,
-  /\/src\/screens\/map\/leafletLibraries\.ts$/,
+  /\/src\/screens\/map\/(.+\/)?leafletLibraries\.ts$/,
 ];
 
 const outputRoot = path.resolve(process.argv[2] ?? path.join(root, "dist-phone"));
