@@ -8,10 +8,12 @@ import path from "node:path";
 import { root } from "./lib.mjs";
 import { exportReleaseBundle, profilesWithoutTreeShaking, treeShakingSettings } from "./release-bundle.mjs";
 
-// Leaflet, the DOM renderer and the browser crash client, and every file of the project's own that
-// exists only for the browser.
+// Leaflet, the DOM renderer, the browser crash client with its replay and feedback, and every file
+// of the project's own that exists only for the browser.
 const browserOnly = [
   /\/node_modules\/(leaflet|react-leaflet|@react-leaflet\/[^/]+|react-dom)\//,
+  // The crash client's browser session replay and feedback widget (metro.config.js leaves them out).
+  /\/node_modules\/@sentry(-internal)?\/(replay|replay-canvas|feedback)\//,
   /\/src\/.*\.web\.tsx?$/,
   /\/src\/session\/browserCrashClient\.ts$/,
   /\/src\/screens\/map\/(.+\/)?leafletLibraries\.ts$/,
