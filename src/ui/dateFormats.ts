@@ -1,6 +1,6 @@
 // Each function by its own path: a phone bundle keeps every module it is given, so the package
 // root would bring the whole library and all of its locales along.
-import { format } from "date-fns/format";
+import { lightFormat } from "date-fns/lightFormat";
 import { isValid } from "date-fns/isValid";
 import { parseISO } from "date-fns/parseISO";
 
@@ -15,8 +15,8 @@ export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, TripMomentF
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 
 // A text with an offset denotes that instant; one without is read as the device's wall clock.
-// The result is always written in the device's local time, in digits alone, so no locale of the
-// library is needed. A value that cannot be read gives an empty text, so that one broken record
+// The result is always written in the device's local time, in digits alone: the library's light
+// formatter, which knows no locale and no week or era, is all the patterns need. A value that cannot be read gives an empty text, so that one broken record
 // leaves a blank line instead of taking the list down.
 export function formatDate(
   value: string | Date | null | undefined,
@@ -25,5 +25,5 @@ export function formatDate(
   if (value === null || value === undefined || value === "") return "";
   const date = typeof value === "string" ? parseISO(value) : value;
   if (!isValid(date)) return "";
-  return format(date, pattern);
+  return lightFormat(date, pattern);
 }
