@@ -31,6 +31,13 @@ const inlineTypeImport = {
   message: "Import the type at the top of the file (import type), where the layering rule sees it.",
 };
 
+// A file directly under src/ stands on no floor, so the zones above would not see an import pass
+// through it (src/session/x.ts → src/bridge.ts → src/root/...): every file lives on a floor.
+const floorless = {
+  selector: "Program",
+  message: `A file directly under src/ belongs to no floor; put it in one of ${floors.join(", ")} or src/testing.`,
+};
+
 const restrictedPaths = (zones) => ["error", { basePath: __dirname, zones }];
 
 module.exports = defineConfig([
@@ -58,5 +65,9 @@ module.exports = defineConfig([
   {
     files: testFiles,
     rules: { "import/no-restricted-paths": restrictedPaths(floorZones) },
+  },
+  {
+    files: ["src/*"],
+    rules: { "no-restricted-syntax": ["error", inlineTypeImport, floorless] },
   },
 ]);

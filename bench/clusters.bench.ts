@@ -2,7 +2,7 @@ import path from "node:path";
 
 import type { Position } from "../src/session/protocol";
 import { createVehicleClusters, zoomForRegion, type ClusterIndex } from "../src/screens/map/marks/clusters";
-import { homeRegion, type Region } from "../src/screens/map/track";
+import { countryRegion, type Region } from "../src/screens/map/track";
 import { gridClusters, rebuiltMarks } from "./baselines";
 import { fleetReply, withTenthMoved } from "./fixtures";
 import { currentEngine, isJitlessEntry, runJitlessChild } from "./jitless";
@@ -25,7 +25,7 @@ function regionAt(latitude: number, longitude: number, zoom: number): Region {
 // A person looking around: the whole country, then eight pans each at a state's, a city's and a
 // neighbourhood's zoom, each pan a third of the view across, turning as it goes.
 function panPath(): Viewport[] {
-  const path: Viewport[] = [{ region: homeRegion, zoom: zoomForRegion(homeRegion, view.width) }];
+  const path: Viewport[] = [{ region: countryRegion, zoom: zoomForRegion(countryRegion, view.width) }];
   for (const zoom of [6, 10, 14]) {
     let { latitude, longitude } = { latitude: -23.55, longitude: -46.63 };
     for (let step = 0; step < 8; step++) {

@@ -4,14 +4,19 @@
 // For each `<name>.web.tsx` (or .ios, .android, .native) under src/ there must be the phone file
 // `<name>.tsx` and, beside them, `<name>Types.ts` exporting `<Name>Module`, the type of everything
 // the pair exports. A check is compiled with the project's settings that asks of every file of the
-// pair: it exports exactly the names of the contract, and each export fits its type. The phone
-// file is held to the contract in both directions, since it is what callers are compiled against.
+// pair: it exports exactly the names of the contract, each export fits its type, and no export takes
+// more than its type says: no parameter beyond the contract's, and no property in a parameter's
+// object beyond those of the contract's (an optional extra fits a type, yet only one side would
+// honour it). The phone file is held to the contract in both directions as well, since it is what
+// callers are compiled against.
+//
+// `node scripts/check-twins.mjs [folder]` checks the twins under another folder than src/.
 import fs from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 
 const root = path.resolve(import.meta.dirname, "..");
-const sourceRoot = path.join(root, "src");
+const sourceRoot = path.resolve(process.argv[2] ?? path.join(root, "src"));
 const twinPattern = /^(.+)\.(web|ios|android|native)\.(tsx?)$/;
 
 function walk(dir) {
@@ -33,15 +38,24 @@ function findPairs(problems) {
       const phone = ["ts", "tsx"].map((ext) => `${key}.${ext}`).find((candidate) => fs.existsSync(candidate));
       const typesModule = path.join(dir, `${name[0].toLowerCase()}${name.slice(1)}Types.ts`);
       const contract = `${name[0].toUpperCase()}${name.slice(1)}Module`;
-      if (!phone) problems.push(`${path.relative(root, file)} has no phone file beside it`);
-      if (!fs.existsSync(typesModule)) {
-        problems.push(`${path.relative(root, file)} has no ${path.relative(root, typesModule)}`);
-      }
-      pairs.set(key, { name, phone, typesModule, contract, twins: [] });
+      const hasTypes = fs.existsSync(typesModule);
+      if (!phone) problems.push(`${path.relative(root, file)} has no phone file ${name}.tsx beside it`);
+      if (!hasTypes) problems.push(`${path.relative(root, file)} has no ${path.relative(root, typesModule)}`);
+      pairs.set(key, {
+        name,
+        phone,
+        typesModule,
+        contract,
+        twins: [],
+        isComplete: Boolean(phone) && hasTypes,
+      });
     }
     pairs.get(key).twins.push(file);
   }
-  return [...pairs.values()].sort((a, b) => a.typesModule.localeCompare(b.typesModule));
+  // A pair that lacks a file is told above; there is nothing to compile it against.
+  return [...pairs.values()]
+    .filter((pair) => pair.isComplete)
+    .sort((a, b) => a.typesModule.localeCompare(b.typesModule));
 }
 
 function specifier(from, file) {
@@ -61,6 +75,15 @@ function checkSource(checkFile, pairs) {
   const lines = [
     "type ExtraExports<Module, Contract> = Exclude<keyof Module, keyof Contract>;",
     "type MissingExports<Module, Contract> = Exclude<keyof Contract, keyof Module>;",
+    "type Callable = (...args: never[]) => unknown;",
+    "type ExtraKeys<Side, Contract> = [Side] extends [object] ? [Contract] extends [object] ? Exclude<keyof Side, keyof Contract> : never : never;",
+    // For a function: its parameters beyond the contract's, then the properties beyond the
+    // contract's in each parameter the contract has. For anything else: its properties beyond.
+    "type TakesMore<Side, Contract> = [Side] extends [Callable] ? [Contract] extends [Callable]",
+    "  ? `parameter at index ${Exclude<keyof Parameters<Side>, keyof Parameters<Contract>> & string}` | { [I in keyof Parameters<Contract>]: ExtraKeys<Parameters<Side>[I & keyof Parameters<Side>], Parameters<Contract>[I]> }[number]",
+    "  : never : ExtraKeys<Side, Contract>;",
+    "type ExtraInputs<Module, Contract> = { [K in keyof Contract & keyof Module]: TakesMore<Module[K], Contract[K]> };",
+    "type NoExtraInputs<Module, Contract> = { [K in keyof Contract & keyof Module]: never };",
   ];
   for (const pair of pairs) {
     const contract = `${label(pair.typesModule)}_contract`;
@@ -77,6 +100,10 @@ function checkSource(checkFile, pairs) {
       lines.push(`export const ${side}_exportsNothingElse: never = ${side}_extra;`);
       lines.push(`export const ${side}_lacksNothing: never = ${side}_missing;`);
       lines.push(`export const ${side}_fitsContract: ${contract} = ${side}_value;`);
+      lines.push(`declare const ${side}_inputs: ExtraInputs<typeof ${side}, ${contract}>;`);
+      lines.push(
+        `export const ${side}_takesNothingMore: NoExtraInputs<typeof ${side}, ${contract}> = ${side}_inputs;`,
+      );
       if (file === pair.phone) {
         lines.push(
           `export const ${side}_promisesNoMore: Pick<typeof ${side}, keyof ${contract}> = ${contract}_value;`,

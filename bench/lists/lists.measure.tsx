@@ -8,14 +8,8 @@ import { FlatList, Text } from "react-native";
 import { Home } from "../../src/screens/positions/Home";
 import { PositionCard } from "../../src/screens/positions/PositionCard";
 import { PositionHistory } from "../../src/screens/positions/PositionHistory";
-import {
-  makePosition,
-  positions,
-  reachEnd,
-  renderScreen,
-  scriptedService,
-  type ScriptedService,
-} from "../../src/screens/positions/testKit";
+import { reachEnd, renderScreen, scriptedService, type ScriptedService } from "../../src/testing/testKit";
+import { makePosition, positions } from "../../src/testing/positions";
 import { fetchHistoryPage, fetchLatestPositionsPage, type Position } from "../../src/session/protocol";
 import { ScaledSizeProvider } from "../../src/ui/scaledSize";
 import type { AppendRun, FirstScreenRun, ListsMeasurement } from "./measurement";

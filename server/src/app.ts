@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 
 import { createAuth } from "./auth";
+import { forwardClock, monotonicNow } from "./clock";
 import {
   connectionOptions,
   defaultConnectionLimits,
@@ -14,6 +15,7 @@ import {
   type ConnectionLimits,
 } from "./connections";
 import { errorReply, refusalDetails } from "./errors";
+import { createFaultLog } from "./faultLog";
 import { defaultGuessLimits, TooManyAttempts, type GuessLimits } from "./guessing";
 import { mulberry32 } from "./demo/random";
 import { registerAuthenticationRoutes } from "./routes/authentication";
@@ -28,6 +30,7 @@ import { createTickGuard } from "./demo/tickGuard";
 import { openDatabase, type SqliteDatabase } from "./storage/database";
 import { createStore, type Store } from "./storage/store";
 import { webFileOptions } from "./webFiles";
+import { leadsInsideRoot } from "./webRoot";
 
 export const apiPrefix = "/wsmobile/api";
 
@@ -45,7 +48,10 @@ export type ServiceOptions = {
   simulationStops?: boolean;
   seed?: number;
   historyDays?: number;
+  // The wall clock; the service holds it from going back (see forwardClock).
   now?: () => number;
+  // A clock that only goes forward, for waits.
+  monotonicNow?: () => number;
   logLine?: (line: string) => void;
   busyTimeoutMs?: number;
   connectionLimits?: ConnectionLimits;
@@ -75,11 +81,12 @@ function wantsIndexPage(request: FastifyRequest): boolean {
 }
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
-  const now = options.now ?? Date.now;
+  const elapsed = options.monotonicNow ?? monotonicNow;
+  const now = forwardClock(options.now ?? Date.now, elapsed);
   const pageSize = options.pageSize ?? 20;
   const seed = options.seed ?? 20240611;
   const db = openDatabase(options.databasePath, { busyTimeoutMs: options.busyTimeoutMs });
-  const store = createStore(db);
+  const store = createStore(db, { busyTimeoutMs: options.busyTimeoutMs });
   let seeded: SeedSummary | null = null;
   if (store.isEmpty()) {
     seeded = seedDemoData(store, {
@@ -92,6 +99,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const auth = createAuth({
     store,
     now,
+    elapsed,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceSeconds: options.refreshGraceSeconds ?? 30,
@@ -138,11 +146,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     return payload;
   });
 
+  const logFault = createFaultLog((line, error) => console.error(line, error), elapsed);
   app.setErrorHandler((error, request, reply) => {
     const { status, detail } = errorReply(error);
     if (error instanceof TooManyAttempts) void reply.header("retry-after", String(error.retryAfterSeconds));
-    if (status === 500) {
-      console.error(`${request.method} ${request.url.split("?")[0]} failed:`, error);
+    // A lock held by another process passes by itself; anything else is the operator's to see.
+    if (status === 500 || (status === 503 && detail !== refusalDetails.busy)) {
+      logFault(`${request.method} ${request.url.split("?")[0]}`, error);
     }
     return sendError(reply, status, detail);
   });
@@ -155,6 +165,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
+      allowedPath: leadsInsideRoot(webRoot),
       // One route per file of the build instead of a catch-all: a catch-all would also take the
       // API's addresses that its routes turn down (an over-long plate), and answer them as files.
       wildcard: false,
@@ -189,6 +200,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     createTickGuard(store.transaction, (line) => console.error(line)),
     options.simulationStops ?? true,
   );
+  const pruning = setInterval(
+    () =>
+      auth.pruneExpired().catch((error: unknown) => {
+        // A lock held elsewhere only puts the pruning off to the next minute.
+        if (errorReply(error).detail !== refusalDetails.busy) logFault("Pruning expired tokens", error);
+      }),
+    60_000,
+  );
+  pruning.unref();
   const simulationRandom = mulberry32(seed ^ 0x5eed);
 
   let closed = false;
@@ -202,6 +222,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       if (closed) return;
       closed = true;
       stopSimulation();
+      clearInterval(pruning);
       await app.close();
       db.close();
     },

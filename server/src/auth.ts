@@ -4,7 +4,7 @@ import { promisify } from "node:util";
 import type { Account } from "./storage/accounts";
 import type { Store } from "./storage/store";
 import { ServiceError } from "./errors";
-import { createGuessLimiter, type GuessLimits } from "./guessing";
+import { createGuessLimiter, knownForMs, type GuessLimits } from "./guessing";
 
 const scrypt = promisify<crypto.BinaryLike, crypto.BinaryLike, number, crypto.ScryptOptions, Buffer>(
   crypto.scrypt,
@@ -97,13 +97,11 @@ function openSuccessor(refreshToken: string, stored: string): IssuedPair | undef
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-// Expired tokens are kept for a day, so that a late request still hears that its session expired
-// rather than that its token is unknown.
-const pruneDelayMs = 24 * 3600 * 1000;
-
 export type AuthOptions = {
   store: Store;
   now: () => number;
+  // Waits of the sign-in limits are measured on this clock, which only goes forward.
+  elapsed: () => number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
@@ -129,12 +127,17 @@ export const expiredToken = "Sua sessão expirou. Entre novamente.";
 export function createAuth({
   store,
   now,
+  elapsed,
   accessTokenTtlSeconds,
   refreshTokenTtlSeconds,
   refreshGraceSeconds,
   guessLimits,
 }: AuthOptions) {
-  const guesses = createGuessLimiter(guessLimits, now);
+  const guesses = createGuessLimiter(guessLimits, elapsed);
+  const startedAt = now();
+  for (const { login, address, signedInAt } of store.signInAddressesSince(startedAt - knownForMs)) {
+    guesses.know(login, address, Math.max(0, startedAt - signedInAt));
+  }
 
   function userReply(account: Account, pair: IssuedPair): UserReply {
     return {
@@ -147,60 +150,89 @@ export function createAuth({
     };
   }
 
+  function prune(at: number): void {
+    store.pruneTokens(at);
+    store.forgetSignInAddresses(at - knownForMs);
+    // Past the grace period nobody may open a successor again: it is not kept that long.
+    store.dropSuccessors(at - refreshGraceSeconds * 1000);
+  }
+
+  // Runs inside a write.
   function issue(account: Account, family: string): IssuedPair {
     const issuedAt = now();
-    store.pruneTokens(issuedAt - pruneDelayMs);
-    // Past the grace period nobody may open a successor again: it is not kept that long.
-    store.dropSuccessors(issuedAt - refreshGraceSeconds * 1000);
+    prune(issuedAt);
     const token = newToken();
     const refreshToken = newToken();
     const expiresAt = issuedAt + accessTokenTtlSeconds * 1000;
-    store.transaction(() => {
-      store.insertToken(account.id, "access", hashToken(token), expiresAt, family);
-      store.insertToken(
-        account.id,
-        "refresh",
-        hashToken(refreshToken),
-        issuedAt + refreshTokenTtlSeconds * 1000,
-        family,
-      );
-    });
+    store.insertToken(account.id, "access", hashToken(token), expiresAt, family);
+    store.insertToken(
+      account.id,
+      "refresh",
+      hashToken(refreshToken),
+      issuedAt + refreshTokenTtlSeconds * 1000,
+      family,
+    );
     return { token, refreshToken, expiration: new Date(expiresAt).toISOString() };
+  }
+
+  // The whole exchange is one write, so that two refreshes with one token cannot both find it
+  // unused; "revoked" is answered after the revocation is written.
+  function exchange(refreshToken: string): UserReply | "revoked" {
+    const at = now();
+    const record = store.tokenByHash(hashToken(refreshToken), "refresh");
+    if (!record || record.expiresAt < at) throw new ServiceError(401, invalidRefreshToken);
+    const account = store.accountById(record.accountId);
+    if (!account) throw new ServiceError(401, invalidRefreshToken);
+    if (record.firstUsedAt !== null) {
+      // A use that seems to come before the first one is a clock set back since a restart: the
+      // grace period cannot be told, so the use counts as late.
+      const sinceFirstUse = at - record.firstUsedAt;
+      if (sinceFirstUse < 0 || sinceFirstUse > refreshGraceSeconds * 1000) {
+        store.revokeFamily(record.family);
+        return "revoked";
+      }
+      const pair = record.successor ? openSuccessor(refreshToken, record.successor) : undefined;
+      if (!pair) throw new ServiceError(401, invalidRefreshToken);
+      return userReply(account, pair);
+    }
+    const pair = issue(account, record.family);
+    store.markTokenUsed(record.id, at, sealSuccessor(refreshToken, pair));
+    return userReply(account, pair);
   }
 
   return {
     async signIn(login: string, password: string, address: string): Promise<UserReply> {
-      const attempt = guesses.begin(login, address);
-      const credentials = store.credentialsOf(login);
-      const matches = await verifyPassword(password, credentials?.passwordHash);
-      if (!credentials || !matches) throw new ServiceError(401, invalidCredentials);
-      attempt.succeeded();
-      return userReply(credentials.account, issue(credentials.account, newFamily()));
+      const attempt = await guesses.begin(login, address);
+      let matched = false;
+      try {
+        const credentials = store.credentialsOf(login);
+        matched = (await verifyPassword(password, credentials?.passwordHash)) && credentials !== undefined;
+        if (!credentials || !matched) throw new ServiceError(401, invalidCredentials);
+        const { account } = credentials;
+        const pair = await store.write(() => {
+          store.rememberSignInAddress(account.id, address, now());
+          return issue(account, newFamily());
+        });
+        return userReply(account, pair);
+      } finally {
+        attempt.settle(matched);
+      }
     },
 
     // A used refresh token is answered again, for a short grace period, with the pair it was
     // exchanged for: the client may send several refreshes with the same token at once, and all
     // of them must get the same session. Used later than that, the token has been copied: every
     // token descended from the same sign-in is revoked.
-    refresh(refreshToken: string): UserReply {
+    async refresh(refreshToken: string): Promise<UserReply> {
       if (!tokenPattern.test(refreshToken)) throw new ServiceError(401, invalidRefreshToken);
-      const at = now();
-      const record = store.tokenByHash(hashToken(refreshToken), "refresh");
-      if (!record || record.expiresAt < at) throw new ServiceError(401, invalidRefreshToken);
-      const account = store.accountById(record.accountId);
-      if (!account) throw new ServiceError(401, invalidRefreshToken);
-      if (record.firstUsedAt !== null) {
-        if (at > record.firstUsedAt + refreshGraceSeconds * 1000) {
-          store.revokeFamily(record.family);
-          throw new ServiceError(401, invalidRefreshToken);
-        }
-        const pair = record.successor ? openSuccessor(refreshToken, record.successor) : undefined;
-        if (!pair) throw new ServiceError(401, invalidRefreshToken);
-        return userReply(account, pair);
-      }
-      const pair = issue(account, record.family);
-      store.markTokenUsed(record.id, at, sealSuccessor(refreshToken, pair));
-      return userReply(account, pair);
+      const outcome = await store.write(() => exchange(refreshToken));
+      if (outcome === "revoked") throw new ServiceError(401, invalidRefreshToken);
+      return outcome;
+    },
+
+    // Expired tokens go at the next sign-in or refresh, and at least this often when there is none.
+    pruneExpired(): Promise<void> {
+      return store.write(() => prune(now()));
     },
 
     authenticate(authorization: string | undefined): Account {

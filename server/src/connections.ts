@@ -1,8 +1,10 @@
-import type { Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 
+import { clientKey } from "./clientAddress";
 import { refusalDetails, type Refusal } from "./errors";
 
 export type ConnectionLimits = {
@@ -12,6 +14,12 @@ export type ConnectionLimits = {
   // A connection with no traffic for this long is closed, between requests or within one.
   idleTimeoutMs: number;
   maxConnections: number;
+  // Open connections of one client address (see clientKey), well below the whole cap, so that one
+  // client cannot take every place.
+  maxConnectionsPerAddress: number;
+  // A request body must come at least this fast on average, counted from the end of its headers
+  // once bodyGraceMs have passed; a slower one is cut with 408.
+  bodyMinBytesPerSecond: number;
 };
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -19,7 +27,12 @@ export const defaultConnectionLimits: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
   maxConnections: 512,
+  maxConnectionsPerAddress: 64,
+  bodyMinBytesPerSecond: 1024,
 };
+
+const bodyGraceMs = 2000;
+const bodyCheckMs = 250;
 
 // The same headers that the CORS plugin puts on every reply of the routes, so that a browser can
 // read the detail of a refusal written before any route ran.
@@ -99,8 +112,58 @@ export function connectionOptions(limits: ConnectionLimits): TimeoutOptions {
   };
 }
 
+function limitPerAddress(server: Server, maxPerAddress: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const count = open.get(key) ?? 0;
+    if (count >= maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
+// The request time-out alone lets a client hold a connection for its whole length by sending a
+// byte now and then; a body is also cut once it falls below the floor rate. The socket's own byte
+// count is watched, so that the body's stream is left to the parser.
+function cutSlowBodies(server: Server, minBytesPerSecond: number): void {
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const hasBody =
+      request.headers["transfer-encoding"] !== undefined ||
+      Number(request.headers["content-length"] ?? 0) > 0;
+    if (!hasBody || request.complete) return;
+    const startedAt = performance.now();
+    const startBytes = socket.bytesRead;
+    const timer = setInterval(() => {
+      if (request.complete || socket.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const elapsedMs = performance.now() - startedAt;
+      if (elapsedMs < bodyGraceMs) return;
+      if (socket.bytesRead - startBytes >= (minBytesPerSecond * elapsedMs) / 1000) return;
+      clearInterval(timer);
+      // A reply already sent (a refusal that did not wait for the body) cannot be followed by another.
+      if (response.headersSent) socket.destroy();
+      else refuseOnSocket(socket, { status: 408, detail: refusalDetails.slowBody });
+    }, bodyCheckMs);
+    timer.unref();
+    socket.once("close", () => clearInterval(timer));
+  });
+}
+
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
+  limitPerAddress(server, limits.maxConnectionsPerAddress);
+  cutSlowBodies(server, limits.bodyMinBytesPerSecond);
   // CONNECT is handed to this event instead of the routes; without a listener the connection
   // is dropped without a word.
   server.on("connect", (_request, socket: Duplex) =>

@@ -33,10 +33,12 @@ function errorStatus(error: unknown): number | undefined {
 export const refusalDetails = {
   busy: "O serviço está ocupado. Tente novamente em instantes.",
   readOnly: "O serviço não consegue gravar dados agora. Tente novamente mais tarde.",
+  storage: "O serviço está com um problema de armazenamento. Tente novamente mais tarde.",
   malformed: "Requisição HTTP malformada.",
   method: "Método HTTP não suportado.",
   headersTooLarge: "Os cabeçalhos da requisição são grandes demais.",
   timeout: "A requisição demorou demais para chegar.",
+  slowBody: "O corpo da requisição está chegando devagar demais.",
   preflight: "Requisição OPTIONS sem os cabeçalhos Origin e Access-Control-Request-Method.",
   badRequest: "Requisição inválida.",
   internal: "Erro interno do serviço. Tente novamente mais tarde.",
@@ -56,6 +58,7 @@ export function databaseRefusal(error: unknown): Refusal | undefined {
     return { status: 503, detail: refusalDetails.busy };
   }
   if (code.startsWith("SQLITE_READONLY")) return { status: 503, detail: refusalDetails.readOnly };
+  if (isStorageFault(code)) return { status: 503, detail: refusalDetails.storage };
   return undefined;
 }
 
@@ -86,4 +89,17 @@ export function errorReply(error: unknown): Refusal {
     return { status, detail: refusalDetails.badRequest };
   }
   return { status: 500, detail: refusalDetails.internal };
+}
+
+// A full disk or a failing one: nothing the request did, and it may pass once the operator acts.
+export function isStorageFault(code: string): boolean {
+  return (
+    code === "SQLITE_FULL" ||
+    code.startsWith("SQLITE_IOERR") ||
+    code.startsWith("SQLITE_CANTOPEN") ||
+    code === "SQLITE_PROTOCOL" ||
+    code === "ENOSPC" ||
+    code === "EIO" ||
+    code === "EROFS"
+  );
 }

@@ -1,15 +1,19 @@
 import { ServiceError } from "./errors";
 
 export type GuessLimits = {
-  // Wrong sign-ins allowed for one login, from anywhere, before each further try must wait.
+  // Wrong sign-ins allowed for one login, from addresses it does not know, before each further try
+  // must wait; the same number holds for one address's tries at a login that knows it.
   loginFailures: number;
-  // Wrong sign-ins allowed from one client address, for any logins, before it must wait.
+  // Wrong sign-ins allowed from one client address, for logins that do not know it, before it must wait.
   addressFailures: number;
   // The first wait; each further failure doubles it, up to the longest wait of its kind.
   firstWaitSeconds: number;
-  // Short, because anyone who knows a login can make its owner wait.
   loginMaxWaitSeconds: number;
   addressMaxWaitSeconds: number;
+  // Checked wrong passwords at most in any 24 hours: for one login from addresses it does not know
+  // (and for each address it knows), and for one address over all logins.
+  loginDailyGuesses: number;
+  addressDailyGuesses: number;
 };
 
 export const defaultGuessLimits: GuessLimits = {
@@ -18,14 +22,24 @@ export const defaultGuessLimits: GuessLimits = {
   firstWaitSeconds: 1,
   loginMaxWaitSeconds: 60,
   addressMaxWaitSeconds: 900,
+  loginDailyGuesses: 200,
+  addressDailyGuesses: 100,
 };
 
-// Failures are forgotten after a day without one; the number of logins and addresses remembered
-// is capped, the least recently failed going first.
-const forgetAfterMs = 24 * 3600 * 1000;
+const hourMs = 3600 * 1000;
+const dayMs = 24 * hourMs;
+// The failures that make the waits grow are forgotten after a day without one.
+const forgetAfterMs = dayMs;
+// A login knows the addresses it signed in from for this long after the last success there.
+export const knownForMs = 30 * dayMs;
+const knownPerLogin = 32;
+// How many logins, addresses and pairs of both are remembered; the least recently used go first.
 const maxRemembered = 100_000;
-
-type Failures = { count: number; lastAt: number };
+// Tries that wait for another try's check to end, per count; beyond them a try is refused.
+const maxQueued = 64;
+// Guesses are counted by the hour; 25 hours hold every span of 24, so a day's bound holds over any
+// 24 hours and not only over a calendar day.
+const windowHours = 25;
 
 function waitText(seconds: number): string {
   if (seconds < 60) return seconds === 1 ? "1 segundo" : `${seconds} segundos`;
@@ -46,67 +60,158 @@ export class TooManyAttempts extends ServiceError {
   }
 }
 
-export type SignInAttempt = { succeeded: () => void };
+export type SignInAttempt = { settle: (passwordMatched: boolean) => void };
 
-// Counts wrong sign-ins by login and by client address. An attempt is counted as a failure when it
-// starts, before its password is checked, so that attempts sent all at once cannot slip past the
-// count while their checks run; a success takes its count back. The login is counted as typed,
-// whether or not it exists, so that the limit says nothing about which logins do.
+type Rule = { free: number; maxWaitSeconds: number; daily: number };
+
+type Count = {
+  rule: Rule;
+  failures: number;
+  lastFailureAt: number;
+  // Tries whose passwords are being checked: each holds a place until its check ends.
+  checking: number;
+  // Wrong passwords checked, by hour (hour number and count), oldest first.
+  hours: [number, number][];
+  queued: (() => void)[];
+};
+
+// Counts wrong sign-ins and tells a try to wait. A login knows the addresses it signed in from;
+// a try from such an address is counted only against that address's own failures for that login,
+// so that neither guessers elsewhere nor other users of a shared address can keep its owner out.
+// Any other try is counted against the login and against the address. A try holds a place in
+// those counts while its password is checked, so that tries sent all at once cannot slip past the
+// limit; a try that finds the places taken waits for those checks to end instead of being
+// refused, so that right passwords sent together all get in. A right password takes back nothing
+// that wrong ones used. Logins are counted as typed, whether or not they exist, so that the limit
+// says nothing about which logins do.
 export function createGuessLimiter(limits: GuessLimits, now: () => number) {
-  const byLogin = new Map<string, Failures>();
-  const byAddress = new Map<string, Failures>();
+  const loginRule: Rule = {
+    free: limits.loginFailures,
+    maxWaitSeconds: limits.loginMaxWaitSeconds,
+    daily: limits.loginDailyGuesses,
+  };
+  const addressRule: Rule = {
+    free: limits.addressFailures,
+    maxWaitSeconds: limits.addressMaxWaitSeconds,
+    daily: limits.addressDailyGuesses,
+  };
+  const counts = new Map<string, Count>();
+  const known = new Map<string, Map<string, number>>();
 
-  function current(map: Map<string, Failures>, key: string, at: number): Failures | undefined {
-    const failures = map.get(key);
-    if (failures && at - failures.lastAt > forgetAfterMs) {
-      map.delete(key);
-      return undefined;
-    }
-    return failures;
-  }
-
-  function waitUntil(failures: Failures | undefined, free: number, maxWaitSeconds: number): number {
-    if (!failures || failures.count < free) return 0;
-    const doublings = Math.min(failures.count - free, 52);
-    const seconds = Math.min(maxWaitSeconds, limits.firstWaitSeconds * 2 ** doublings);
-    return failures.lastAt + seconds * 1000;
-  }
-
-  function countFailure(map: Map<string, Failures>, key: string, at: number): void {
-    const failures = current(map, key, at);
+  function remember<V>(map: Map<string, V>, key: string, value: V): void {
     map.delete(key);
-    map.set(key, { count: (failures?.count ?? 0) + 1, lastAt: at });
-    if (map.size > maxRemembered) {
+    map.set(key, value);
+    while (map.size > maxRemembered) {
       const oldest = map.keys().next();
-      if (!oldest.done) map.delete(oldest.value);
+      if (oldest.done) break;
+      map.delete(oldest.value);
+    }
+  }
+
+  function countOf(key: string, rule: Rule): Count {
+    const existing = counts.get(key);
+    if (existing) {
+      remember(counts, key, existing);
+      return existing;
+    }
+    const created: Count = { rule, failures: 0, lastFailureAt: 0, checking: 0, hours: [], queued: [] };
+    remember(counts, key, created);
+    return created;
+  }
+
+  function tidy(count: Count, at: number): void {
+    if (count.failures > 0 && at - count.lastFailureAt > forgetAfterMs) count.failures = 0;
+    const firstHour = Math.floor(at / hourMs) - windowHours + 1;
+    while (count.hours.length > 0 && count.hours[0][0] < firstHour) count.hours.shift();
+  }
+
+  const guessesInWindow = (count: Count) => count.hours.reduce((total, [, guesses]) => total + guesses, 0);
+
+  // When a try may next be checked, or "wait" while other checks hold every place.
+  function freeAt(count: Count, at: number): number | "wait" {
+    tidy(count, at);
+    const { free, maxWaitSeconds, daily } = count.rule;
+    const used = guessesInWindow(count);
+    if (used >= daily) {
+      let left = used;
+      for (const [hour, guesses] of count.hours) {
+        left -= guesses;
+        if (left + count.checking < daily) return (hour + windowHours) * hourMs;
+      }
+    }
+    if (count.failures >= free) {
+      const doublings = Math.min(count.failures - free, 52);
+      const seconds = Math.min(maxWaitSeconds, limits.firstWaitSeconds * 2 ** doublings);
+      const until = count.lastFailureAt + seconds * 1000;
+      if (at < until) return until;
+    }
+    const places = Math.min(count.failures >= free ? 1 : free - count.failures, daily - used);
+    return count.checking >= places ? "wait" : 0;
+  }
+
+  function isKnown(login: string, address: string, at: number): boolean {
+    const since = known.get(login)?.get(address);
+    return since !== undefined && at - since <= knownForMs;
+  }
+
+  function countsFor(login: string, address: string, at: number): Count[] {
+    if (isKnown(login, address, at)) return [countOf(`pair\n${login}\n${address}`, loginRule)];
+    return [countOf(`login\n${login}`, loginRule), countOf(`address\n${address}`, addressRule)];
+  }
+
+  function settle(held: Count[], passwordMatched: boolean, login: string, address: string): void {
+    const at = now();
+    for (const count of held) {
+      count.checking -= 1;
+      if (!passwordMatched) {
+        tidy(count, at);
+        count.failures += 1;
+        count.lastFailureAt = at;
+        const hour = Math.floor(at / hourMs);
+        const last = count.hours[count.hours.length - 1];
+        if (last && last[0] === hour) last[1] += 1;
+        else count.hours.push([hour, 1]);
+      }
+      const waiting = count.queued.splice(0);
+      for (const wake of waiting) wake();
+    }
+    if (passwordMatched) know(login, address, at);
+  }
+
+  function know(login: string, address: string, at: number): void {
+    const addresses = known.get(login) ?? new Map<string, number>();
+    remember(addresses, address, at);
+    if (addresses.size > knownPerLogin) addresses.delete(addresses.keys().next().value ?? "");
+    remember(known, login, addresses);
+  }
+
+  async function begin(login: string, address: string): Promise<SignInAttempt> {
+    for (;;) {
+      const at = now();
+      const held = countsFor(login, address, at);
+      const verdicts = held.map((count) => freeAt(count, at));
+      const until = Math.max(...verdicts.map((verdict) => (verdict === "wait" ? 0 : verdict)));
+      if (at < until) throw new TooManyAttempts(Math.max(1, Math.ceil((until - at) / 1000)));
+      const busy = held.find((count, index) => verdicts[index] === "wait");
+      if (!busy) {
+        for (const count of held) count.checking += 1;
+        let settled = false;
+        return {
+          settle: (passwordMatched) => {
+            if (settled) return;
+            settled = true;
+            settle(held, passwordMatched, login, address);
+          },
+        };
+      }
+      if (busy.queued.length >= maxQueued) throw new TooManyAttempts(1);
+      await new Promise<void>((resolve) => busy.queued.push(resolve));
     }
   }
 
   return {
-    begin(login: string, address: string): SignInAttempt {
-      const at = now();
-      const until = Math.max(
-        waitUntil(current(byLogin, login, at), limits.loginFailures, limits.loginMaxWaitSeconds),
-        waitUntil(current(byAddress, address, at), limits.addressFailures, limits.addressMaxWaitSeconds),
-      );
-      if (at < until) throw new TooManyAttempts(Math.ceil((until - at) / 1000));
-      const previousLastAt = current(byAddress, address, at)?.lastAt;
-      countFailure(byLogin, login, at);
-      countFailure(byAddress, address, at);
-      return {
-        succeeded: () => {
-          byLogin.delete(login);
-          const failures = byAddress.get(address);
-          if (!failures) return;
-          if (failures.count <= 1) {
-            byAddress.delete(address);
-            return;
-          }
-          failures.count -= 1;
-          // Unless another failure came in meanwhile, the address's wait runs from before this try.
-          if (previousLastAt !== undefined && failures.lastAt === at) failures.lastAt = previousLastAt;
-        },
-      };
-    },
+    begin,
+    // An address the login signed in from `ageMs` ago, as remembered from before a restart.
+    know: (login: string, address: string, ageMs: number) => know(login, address, now() - ageMs),
   };
 }

@@ -69,6 +69,20 @@ function readConnectionLimits(env: Environment): ConnectionLimits {
     headersTimeoutMs: seconds(env, "SERVICE_HEADERS_TIMEOUT", defaults.headersTimeoutMs),
     idleTimeoutMs: seconds(env, "SERVICE_IDLE_TIMEOUT", defaults.idleTimeoutMs),
     maxConnections: integer(env, "SERVICE_MAX_CONNECTIONS", defaults.maxConnections, 1, 100_000),
+    maxConnectionsPerAddress: integer(
+      env,
+      "SERVICE_MAX_CONNECTIONS_PER_ADDRESS",
+      defaults.maxConnectionsPerAddress,
+      1,
+      100_000,
+    ),
+    bodyMinBytesPerSecond: integer(
+      env,
+      "SERVICE_BODY_MIN_RATE",
+      defaults.bodyMinBytesPerSecond,
+      0,
+      10_000_000,
+    ),
   };
   // A headers timeout longer than the whole request's would never fire.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
@@ -127,6 +141,20 @@ function readGuessLimits(env: Environment): GuessLimits {
       limits.addressMaxWaitSeconds,
       1,
       day,
+    ),
+    loginDailyGuesses: integer(
+      env,
+      "SERVICE_SIGNIN_LOGIN_DAILY_GUESSES",
+      limits.loginDailyGuesses,
+      1,
+      1_000_000,
+    ),
+    addressDailyGuesses: integer(
+      env,
+      "SERVICE_SIGNIN_ADDRESS_DAILY_GUESSES",
+      limits.addressDailyGuesses,
+      1,
+      1_000_000,
     ),
   };
 }

@@ -223,6 +223,21 @@ describe("accounts without mobile access", () => {
   }
 });
 
+describe("expired tokens", () => {
+  test("are dropped soon after they expire, the ones still valid kept", async () => {
+    running.clock.set(fixedNow);
+    const expiresBy = (at: number) =>
+      Number(running.service.db.prepare("SELECT count(*) FROM tokens WHERE expires_at < ?").pluck().get(at));
+    await signIn(running.api, "consulta");
+    running.clock.advance(ttlSeconds * 1000 + 60_000);
+    assert.ok(expiresBy(running.clock.now()) > 0);
+    const user = await signIn(running.api, "consulta");
+    assert.equal(expiresBy(running.clock.now()), 0);
+    assert.equal((await latest(user.token)).status, 200);
+    running.clock.set(fixedNow);
+  });
+});
+
 describe("refresh token reuse", () => {
   const tokenRows = () =>
     (running.service.db.prepare("SELECT count(*) AS total FROM tokens").get() as { total: number }).total;
@@ -256,6 +271,18 @@ describe("refresh token reuse", () => {
     running.clock.advance(1);
     await signIn(running.api, "consulta");
     assert.equal(sealed().total, 0);
+  });
+
+  test("a wall clock set back an hour does not reopen the grace period", async () => {
+    running.clock.set(fixedNow);
+    const user = await signIn(running.api, "frota");
+    const renewed = (await refresh(user.refreshToken)).body as typeof user;
+    running.clock.stepWall(-3600_000);
+    running.clock.advance(30_001);
+    const replay = await refresh(user.refreshToken);
+    assert.equal(replay.status, 401, replay.text);
+    assert.equal((await latest(renewed.token)).status, 401, "the sign-in's tokens are revoked");
+    running.clock.set(fixedNow);
   });
 
   test("a reuse after the grace period revokes every token of that sign-in, and no other", async () => {

@@ -149,3 +149,31 @@ describe("vehicle commands", () => {
     assert.ok(detailOf(reply).length > 0);
   });
 });
+
+describe("a command whose effect cannot be written", () => {
+  // The tracker's report of the command fails when it is written, after the command itself and
+  // the vehicle's blocked flag have been.
+  const faults: [string, string, number][] = [
+    ["another process's lock", "SQLITE_BUSY", 503],
+    ["a full disk", "SQLITE_FULL", 503],
+  ];
+  for (const [name, code, status] of faults) {
+    test(`${name}: ${status}, and neither the command nor the blocked flag is kept`, async () => {
+      const db = running.service.db;
+      db.function("falha_ao_gravar", () => {
+        throw Object.assign(new Error(`falha ${code}`), { code });
+      });
+      db.exec("CREATE TEMP TRIGGER falha BEFORE INSERT ON positions BEGIN SELECT falha_ao_gravar(); END");
+      try {
+        const before = commandRows().length;
+        const wasBlocked = isBlocked(plate);
+        const reply = await command({ plate, command: wasBlocked ? 2 : 1, company: companies.frotaOnly });
+        assert.equal(reply.status, status, reply.text);
+        assert.equal(commandRows().length, before);
+        assert.equal(isBlocked(plate), wasBlocked);
+      } finally {
+        db.exec("DROP TRIGGER temp.falha");
+      }
+    });
+  }
+});

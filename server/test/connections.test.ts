@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
+import http from "node:http";
 import net from "node:net";
 import { after, before, describe, test } from "node:test";
 
 import { apiPrefix } from "../src/app";
+import { clientKey } from "../src/clientAddress";
 import { refusalDetails } from "../src/errors";
 import { call, startService, type Running } from "./helpers";
 
@@ -141,6 +143,8 @@ describe("slow and idle clients", () => {
         headersTimeoutMs: 400,
         idleTimeoutMs: 700,
         maxConnections: 100,
+        maxConnectionsPerAddress: 100,
+        bodyMinBytesPerSecond: 1024,
       },
     });
   });
@@ -187,6 +191,8 @@ describe("the cap on open connections", () => {
         headersTimeoutMs: 10_000,
         idleTimeoutMs: 10_000,
         maxConnections: 2,
+        maxConnectionsPerAddress: 2,
+        bodyMinBytesPerSecond: 1024,
       },
     });
     const open: Connection[] = [];
@@ -216,5 +222,119 @@ describe("the cap on open connections", () => {
       for (const connection of open) connection.socket.destroy();
       await running.close();
     }
+  });
+});
+
+describe("one address with many slow sockets", () => {
+  // Another address's request on a connection of its own: the status, or null when the
+  // connection was closed without a reply.
+  function askFrom(origin: string, localAddress: string): Promise<number | null> {
+    return new Promise((resolve) => {
+      const request = http.request(`${origin}${latest}`, { localAddress, agent: false }, (response) => {
+        response.resume();
+        response.on("end", () => resolve(response.statusCode ?? null));
+      });
+      request.on("error", () => resolve(null));
+      request.end();
+    });
+  }
+
+  test("holds only its own share of the connections, and its slow bodies are cut long before the request time-out", async () => {
+    const running = await startService({
+      connectionLimits: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        idleTimeoutMs: 10_000,
+        maxConnections: 200,
+        maxConnectionsPerAddress: 20,
+        bodyMinBytesPerSecond: 1024,
+      },
+    });
+    const { port } = new URL(running.origin);
+    const attack: Connection[] = [];
+    let trickle: NodeJS.Timeout | undefined;
+    try {
+      const started = Date.now();
+      for (let n = 0; n < 300; n += 1) {
+        const socket = net.connect({ port: Number(port), host: "127.0.0.1", localAddress: "127.0.9.1" });
+        let received = "";
+        socket.setEncoding("utf8").on("data", (chunk: string) => (received += chunk));
+        socket.on("error", () => undefined);
+        const closed = new Promise<string>((done) => socket.on("close", () => done(received)));
+        socket.write(
+          `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{`,
+        );
+        attack.push({ socket, closed });
+      }
+      // A byte every half second keeps each of them from being idle.
+      trickle = setInterval(() => {
+        for (const { socket } of attack) if (!socket.destroyed) socket.write(" ");
+      }, 500);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const others = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => askFrom(running.origin, `127.0.10.${n + 1}`)),
+      );
+      assert.deepEqual(
+        others,
+        others.map(() => 401),
+      );
+
+      const replies = await Promise.all(attack.map((connection) => closedWithin(connection, 8000)));
+      const cutAfter = Date.now() - started;
+      assert.ok(
+        replies.every((reply) => reply !== null),
+        "every slow socket is closed",
+      );
+      const timedOut = replies.filter((reply) => reply?.startsWith("HTTP/1.1 408"));
+      const dropped = replies.filter((reply) => reply === "");
+      assert.equal(timedOut.length, 20, "its share gets 408 when its bodies come too slowly");
+      assert.equal(dropped.length, 280, "the rest are closed at once");
+      assert.deepEqual(parseReply(timedOut[0] ?? "").body, { detail: refusalDetails.slowBody });
+      assert.ok(cutAfter < 10_000, `cut after ${cutAfter} ms`);
+    } finally {
+      clearInterval(trickle);
+      for (const { socket } of attack) socket.destroy();
+      await running.close();
+    }
+  });
+});
+
+describe("a body at a fair pace", () => {
+  test("is read whole, though it takes longer than the floor's first check", async () => {
+    const running = await startService();
+    try {
+      const connection = await connect(running.origin);
+      const body = `{"plate":"${"x".repeat(5980)}"}`;
+      connection.socket.write(
+        `POST ${apiPrefix}/command HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      // 3 KB a second, for about 2.4 s.
+      for (let offset = 0; offset < body.length; offset += 600) {
+        connection.socket.write(body.slice(offset, offset + 600));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const text = await closedWithin(connection, 5000);
+      assert.equal(parseReply(text ?? "").status, 401, text ?? "");
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe("the key a client is counted under", () => {
+  const cases: [string, string][] = [
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2:aaaa::1", "2001:db8:1:2::/64"],
+    ["2001:0db8:0001:0002:bbbb:cccc:dddd:eeee", "2001:db8:1:2::/64"],
+    ["2001:db8::7", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+  ];
+  test("IPv4 as itself, IPv6 by its /64, since one subscriber holds all of a /64", () => {
+    assert.deepEqual(
+      cases.map(([address]) => clientKey(address)),
+      cases.map(([, key]) => key),
+    );
   });
 });

@@ -233,6 +233,81 @@ describe("a database that cannot be written for a while", () => {
   }
 });
 
+describe("a write that waits for another process's lock", () => {
+  test("holds up no read, and goes through once the lock is let go within the wait", async () => {
+    const file = await seededFile(newFolder());
+    const running = await startService({ databasePath: file, busyTimeoutMs: 1500 });
+    const other = new Database(file);
+    try {
+      const user = await signIn(running.api, "frota");
+      const [vehicle] = (await call(`${running.api}/position/latest?page=1`, "GET", { token: user.token }))
+        .body as { plate: string; company: string }[];
+      other.exec("BEGIN IMMEDIATE");
+      const finished: string[] = [];
+      const write = call(`${running.api}/command`, "POST", {
+        token: user.token,
+        body: { plate: vehicle.plate, command: 1, company: vehicle.company },
+      }).then((reply) => {
+        finished.push("write");
+        return reply;
+      });
+      const read = new Promise((resolve) => setTimeout(resolve, 100))
+        .then(() => call(`${running.api}/position/latest?page=1`, "GET", { token: user.token }))
+        .then((reply) => {
+          finished.push("read");
+          return reply;
+        });
+      const release = new Promise((resolve) => setTimeout(resolve, 400)).then(() => other.exec("ROLLBACK"));
+      const [written, readReply] = await Promise.all([write, read, release]);
+      assert.equal(readReply.status, 200);
+      assert.deepEqual(finished, ["read", "write"]);
+      assert.equal(written.status, 200, written.text);
+    } finally {
+      if (other.inTransaction) other.exec("ROLLBACK");
+      other.close();
+      await running.close();
+    }
+  });
+});
+
+describe("a report that cannot be made the vehicle's latest", () => {
+  test("is not kept either", async () => {
+    const running = await startService();
+    try {
+      const { db, store } = running.service;
+      const count = () => Number(db.prepare("SELECT count(*) FROM positions").pluck().get());
+      const vehicle = db.prepare<[], { id: number }>("SELECT id FROM vehicles LIMIT 1").get();
+      assert.ok(vehicle);
+      db.function("falha_ao_apontar", () => {
+        throw Object.assign(new Error("falha"), { code: "SQLITE_IOERR_WRITE" });
+      });
+      db.exec(
+        "CREATE TEMP TRIGGER falha BEFORE UPDATE OF latest_position_id ON vehicles BEGIN SELECT falha_ao_apontar(); END",
+      );
+      const before = count();
+      assert.throws(() =>
+        store.insertPosition({
+          vehicleId: vehicle.id,
+          emission: running.clock.now() + 60_000,
+          speed: 0,
+          ignition: false,
+          latitude: -23.5,
+          longitude: -46.6,
+          course: 0,
+          driver: null,
+          situation: "Parado",
+          localization: null,
+          city: null,
+          state: null,
+        }),
+      );
+      assert.equal(count(), before);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe("the guard around the moves of the fleet", () => {
   test("logs each kind of failure once, however often it comes back", () => {
     const logged: string[] = [];
@@ -249,4 +324,55 @@ describe("the guard around the moves of the fleet", () => {
     assert.match(logged[0], /SQLITE_BUSY: falhou SQLITE_BUSY/);
     assert.match(logged[1], /SQLITE_FULL: falhou SQLITE_FULL/);
   });
+});
+
+describe("a full disk and other I/O errors", () => {
+  // The first fills the database up to the size it may have, so SQLite itself says the disk is
+  // full; the second makes every new token fail as a failing disk would.
+  const cases: [string, (db: Database.Database) => void][] = [
+    [
+      "the disk is full",
+      (db) => {
+        db.pragma(`max_page_count = ${Number(db.pragma("page_count", { simple: true }))}`);
+      },
+    ],
+    [
+      "a write fails with an I/O error",
+      (db) => {
+        db.function("falha_de_disco", () => {
+          throw Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR_WRITE" });
+        });
+        db.exec("CREATE TEMP TRIGGER disco BEFORE INSERT ON tokens BEGIN SELECT falha_de_disco(); END");
+      },
+    ],
+  ];
+  for (const [name, makeFault] of cases) {
+    test(`${name}: 503 with a detail, and one log line a minute for the kind`, async () => {
+      await withConsoleErrors(async (lines) => {
+        const running = await startService();
+        try {
+          const { token } = await signIn(running.api, "consulta");
+          makeFault(running.service.db);
+          const signInReply = () =>
+            call(`${running.api}/authentication`, "POST", {
+              body: { grantType: "password", refreshToken: "", login: "frota", password: demoPassword },
+            });
+          let reply = await signInReply();
+          for (let n = 0; n < 500 && reply.status === 200; n += 1) reply = await signInReply();
+          assert.equal(reply.status, 503, reply.text);
+          assert.equal(detailOf(reply), refusalDetails.storage);
+          for (let n = 0; n < 20; n += 1) assert.equal((await signInReply()).status, 503);
+          assert.equal(lines.length, 1, lines.join("\n"));
+          running.clock.advance(61_000);
+          assert.equal((await signInReply()).status, 503);
+          assert.equal(lines.length, 2, lines.join("\n"));
+          assert.match(lines[1], /20 more/);
+          const read = await call(`${running.api}/position/latest?page=1`, "GET", { token });
+          assert.equal(read.status, 200, "reads go on");
+        } finally {
+          await running.close();
+        }
+      });
+    });
+  }
 });

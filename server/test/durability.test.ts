@@ -110,7 +110,28 @@ describe("kill -9", () => {
            FROM commands c JOIN vehicles v ON v.id = c.vehicle_id GROUP BY key`,
         )
         .all();
+      // Every vehicle's latest pointer is its newest report, and every command has its report.
+      const stalePointers = db
+        .prepare(
+          `SELECT count(*) FROM vehicles v WHERE v.latest_position_id IS NOT (
+             SELECT id FROM positions p WHERE p.vehicle_id = v.id ORDER BY emission DESC, id DESC LIMIT 1)`,
+        )
+        .pluck()
+        .get();
+      const withoutReport = db
+        .prepare(
+          `SELECT count(*) FROM (
+             SELECT c.vehicle_id, c.command, count(*) AS commands, (
+               SELECT count(*) FROM positions p WHERE p.vehicle_id = c.vehicle_id
+                 AND p.situation = CASE c.command WHEN 1 THEN 'Bloqueado' ELSE 'Desligado' END
+                 AND p.emission >= min(c.sent_at)) AS reports
+             FROM commands c GROUP BY c.vehicle_id, c.command) WHERE reports < commands`,
+        )
+        .pluck()
+        .get();
       db.close();
+      assert.equal(stalePointers, 0, `round ${round}: latest pointers behind their newest report`);
+      assert.equal(withoutReport, 0, `round ${round}: commands without their report`);
       const storedCounts = new Map(stored.map((row) => [row.key, row.total]));
       for (const [key, total] of acknowledged) {
         assert.ok(

@@ -10,17 +10,33 @@ export const demoPassword = "senha-de-teste";
 // Wednesday 12 March 2025, 12:00 in São Paulo: a working day, so the fleet is out on the road.
 export const fixedNow = Date.UTC(2025, 2, 12, 15, 0, 0);
 
-export type Clock = { now: () => number; advance: (ms: number) => void; set: (instant: number) => void };
+// The wall clock and the clock that only goes forward move together, except that the wall clock
+// may be stepped on its own, as when a machine's time is corrected. `set` moves both, so that a
+// test may start from a known instant.
+export type Clock = {
+  now: () => number;
+  elapsed: () => number;
+  advance: (ms: number) => void;
+  set: (instant: number) => void;
+  stepWall: (ms: number) => void;
+};
 
 export function manualClock(start = fixedNow): Clock {
-  let current = start;
+  let wall = start;
+  let elapsed = 0;
   return {
-    now: () => current,
+    now: () => wall,
+    elapsed: () => elapsed,
     advance: (ms) => {
-      current += ms;
+      wall += ms;
+      elapsed += ms;
     },
     set: (instant) => {
-      current = instant;
+      elapsed += instant - wall;
+      wall = instant;
+    },
+    stepWall: (ms) => {
+      wall += ms;
     },
   };
 }
@@ -42,6 +58,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     simulationIntervalSeconds: 0,
     seed: 7,
     now: clock.now,
+    monotonicNow: clock.elapsed,
     ...options,
   });
   await service.app.listen({ host: "127.0.0.1", port: 0 });

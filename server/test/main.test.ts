@@ -24,6 +24,8 @@ describe("settings from the environment", () => {
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 10_000,
       maxConnections: 512,
+      maxConnectionsPerAddress: 64,
+      bodyMinBytesPerSecond: 1024,
     });
     assert.deepEqual(settings.guessLimits, {
       loginFailures: 5,
@@ -31,6 +33,8 @@ describe("settings from the environment", () => {
       firstWaitSeconds: 1,
       loginMaxWaitSeconds: 60,
       addressMaxWaitSeconds: 900,
+      loginDailyGuesses: 200,
+      addressDailyGuesses: 100,
     });
   });
 
@@ -50,11 +54,15 @@ describe("settings from the environment", () => {
       SERVICE_HEADERS_TIMEOUT: "5",
       SERVICE_IDLE_TIMEOUT: "7",
       SERVICE_MAX_CONNECTIONS: "64",
+      SERVICE_MAX_CONNECTIONS_PER_ADDRESS: "8",
+      SERVICE_BODY_MIN_RATE: "300",
       SERVICE_SIGNIN_LOGIN_FAILURES: "3",
       SERVICE_SIGNIN_ADDRESS_FAILURES: "50",
       SERVICE_SIGNIN_FIRST_WAIT: "2",
       SERVICE_SIGNIN_LOGIN_MAX_WAIT: "120",
       SERVICE_SIGNIN_ADDRESS_MAX_WAIT: "3600",
+      SERVICE_SIGNIN_LOGIN_DAILY_GUESSES: "150",
+      SERVICE_SIGNIN_ADDRESS_DAILY_GUESSES: "80",
     });
     assert.deepEqual(settings, {
       host: "0.0.0.0",
@@ -72,6 +80,8 @@ describe("settings from the environment", () => {
         headersTimeoutMs: 5000,
         idleTimeoutMs: 7000,
         maxConnections: 64,
+        maxConnectionsPerAddress: 8,
+        bodyMinBytesPerSecond: 300,
       },
       guessLimits: {
         loginFailures: 3,
@@ -79,6 +89,8 @@ describe("settings from the environment", () => {
         firstWaitSeconds: 2,
         loginMaxWaitSeconds: 120,
         addressMaxWaitSeconds: 3600,
+        loginDailyGuesses: 150,
+        addressDailyGuesses: 80,
       },
     });
     assert.equal(readServiceSettings({ SERVICE_DATABASE: ":memory:" }).databasePath, ":memory:");

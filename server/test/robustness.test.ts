@@ -20,6 +20,10 @@ before(async () => {
   fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>frota</title>");
   fs.writeFileSync(path.join(webRoot, "assets", "app.js"), "console.log('app');");
   fs.writeFileSync(path.join(folder, "secret.txt"), "outside the web root");
+  // Links inside the web root: two lead out of it, one stays within.
+  fs.symlinkSync(folder, path.join(webRoot, "outside"));
+  fs.symlinkSync(path.join(folder, "secret.txt"), path.join(webRoot, "secret-link.txt"));
+  fs.symlinkSync(path.join(webRoot, "assets", "app.js"), path.join(webRoot, "app-link.js"));
   running = await startService({ webRoot, logLine: (line) => logLines.push(line) });
   token = (await signIn(running.api, "frota")).token;
 });
@@ -166,6 +170,7 @@ describe("web root", () => {
     ["/assets/app.js", 200, /console\.log/],
     ["/positions/ABC1D23/history", 200, /<title>frota<\/title>/],
     ["/assets/missing.js", 404, /"detail"/],
+    ["/app-link.js", 200, /console\.log/],
   ];
   for (const [route, status, body] of cases) {
     test(`GET ${route} gives ${status}`, async () => {
@@ -180,6 +185,8 @@ describe("web root", () => {
     "/%2e%2e/secret.txt",
     "/assets/..%2f..%2fsecret.txt",
     "/..%5csecret.txt",
+    "/outside/secret.txt",
+    "/secret-link.txt",
   ]) {
     test(`${route} does not leave the web root`, async () => {
       const reply = await rawGet(route);

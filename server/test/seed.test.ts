@@ -218,6 +218,24 @@ describe("the demo fleet through the service", () => {
     assert.ok(changed.every((record) => before.get(record.plate)?.situation !== "Bloqueado"));
   });
 
+  test("a wall clock set back an hour does not stop the fleet: its reports go on, in order", async () => {
+    const own = await startService();
+    try {
+      own.clock.advance(10_000);
+      const usual = own.service.runSimulationStep();
+      const newest = () =>
+        Number(own.service.db.prepare("SELECT max(emission) FROM positions").pluck().get());
+      const before = newest();
+      own.clock.stepWall(-3600_000);
+      own.clock.advance(10_000);
+      const reports = own.service.runSimulationStep();
+      assert.ok(reports >= usual / 3 && reports > 1, `${reports} reports after the step, ${usual} before`);
+      assert.equal(newest(), before + 10_000);
+    } finally {
+      await own.close();
+    }
+  });
+
   test("a fleet whose last reports are days old moves on when the service starts again", () => {
     const db = openDatabase(":memory:");
     try {
@@ -324,7 +342,7 @@ describe("a database file", () => {
 
       const second = await startService({ databasePath });
       try {
-        assert.equal(second.service.db.pragma("user_version", { simple: true }), 2);
+        assert.equal(second.service.db.pragma("user_version", { simple: true }), 3);
         for (const user of users) {
           const page = await call(`${second.api}/position/latest?page=1`, "GET", { token: user.token });
           assert.equal(page.status, 200);

@@ -4,6 +4,7 @@ import { Text } from "react-native";
 import Toast from "react-native-toast-message";
 
 import { authenticateWithPassword, type User } from "../session/protocol";
+import { deferred } from "../testing/deferred";
 import AppRoot from "./AppRoot";
 
 // The signed-in screens are stood in for: this suite is about the phases of the root.
@@ -29,12 +30,6 @@ const user: User = {
   mobileAccess: true,
   permissions: [],
 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe("the root of the client", () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
+import { clientKey } from "../clientAddress";
 import { ServiceError } from "../errors";
 import type { RouteContext } from "./context";
 import { bodyOf, requiredText } from "./request";
@@ -16,7 +17,7 @@ export function registerAuthenticationRoutes(api: FastifyInstance, { auth }: Rou
     if (body.grantType === "password") {
       const login = requiredText(body, "login", details.credentials);
       const password = requiredText(body, "password", details.credentials);
-      return auth.signIn(login, password, request.ip);
+      return auth.signIn(login, password, clientKey(request.ip));
     }
     if (body.grantType === "refresh_token") {
       return auth.refresh(requiredText(body, "refreshToken", details.refreshToken));

@@ -27,8 +27,11 @@ export function registerCommandRoutes(api: FastifyInstance, { store, now }: Rout
     if (vehicle.company !== company) throw new ServiceError(404, details.vehicleNotInCompany);
     const isBlock = command === 1;
     const sentAt = now();
-    store.recordCommand(account.id, vehicle.id, command, sentAt, isBlock);
-    reportCommandEffect(store, vehicle.id, sentAt, isBlock);
+    // The command, the vehicle's flag and the tracker's report are kept together or not at all.
+    await store.write(() => {
+      store.recordCommand(account.id, vehicle.id, command, sentAt, isBlock);
+      reportCommandEffect(store, vehicle.id, sentAt, isBlock);
+    });
     const action = isBlock ? "bloqueio" : "desbloqueio";
     return { response: `Comando de ${action} enviado ao veículo ${vehicle.plate}.` };
   });

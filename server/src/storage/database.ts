@@ -8,7 +8,18 @@ import { formatSearchTime } from "../serviceTime";
 
 export type SqliteDatabase = Database.Database;
 
-const schemaVersion = 2;
+const schemaVersion = 3;
+
+// The client addresses each account signed in from, and when it last did there.
+const signInAddressesTable = `
+CREATE TABLE IF NOT EXISTS signin_addresses (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, address)
+);
+CREATE INDEX IF NOT EXISTS signin_addresses_by_time ON signin_addresses (signed_in_at);
+`;
 
 // Emission instants are stored as epoch milliseconds so that range and order queries use the
 // index directly; the reply writes them as ISO 8601 UTC text.
@@ -89,7 +100,7 @@ CREATE TABLE commands (
   command INTEGER NOT NULL,
   sent_at INTEGER NOT NULL
 );
-`;
+${signInAddressesTable}`;
 
 // A database that cannot be used as it is: the message names the file and says what to do.
 export class DatabaseFileError extends Error {
@@ -99,8 +110,8 @@ export class DatabaseFileError extends Error {
   }
 }
 
-// A write blocks the whole service while SQLite waits for another process's lock, so the wait is
-// short and the request is refused when it runs out.
+// How long a write waits for another process's lock before its request is refused; at start,
+// while the file is opened and checked, SQLite itself waits this long.
 export const defaultBusyTimeoutMs = 250;
 
 export type OpenOptions = { busyTimeoutMs?: number };
@@ -172,6 +183,7 @@ UPDATE tokens SET family = 'v1-' || id;
 CREATE INDEX tokens_by_family ON tokens (family);
 CREATE INDEX tokens_with_successor ON tokens (first_used_at) WHERE successor IS NOT NULL;
 `,
+  2: signInAddressesTable,
 };
 
 function migrate(db: SqliteDatabase, from: number): void {
@@ -221,6 +233,9 @@ export function openDatabase(databasePath: string, options: OpenOptions = {}): S
     }
     registerFunctions(db);
     prepareSchema(db, databasePath);
+    // Past the start, a lock held by another process is waited for by the writer, on timers:
+    // SQLite's own wait would hold up every request while it lasts.
+    db.pragma("busy_timeout = 0");
     return db;
   } catch (error) {
     db?.close();

@@ -132,6 +132,27 @@ export function createFleetStore(db: SqliteDatabase) {
     latestStateOf: db.prepare<[number], LatestStateRow>(`${latestStateQuery} WHERE v.id = ?`),
   };
 
+  function insertOnly(position: NewPosition): number {
+    return Number(
+      statements.insertPosition.run({
+        ...position,
+        latitude: roundCoordinate(position.latitude),
+        longitude: roundCoordinate(position.longitude),
+        ignition: position.ignition ? 1 : 0,
+      }).lastInsertRowid,
+    );
+  }
+
+  const insertLatest = db.transaction((position: NewPosition): number => {
+    const id = insertOnly(position);
+    statements.advanceLatest.run({
+      positionId: id,
+      vehicleId: position.vehicleId,
+      emission: position.emission,
+    });
+    return id;
+  });
+
   return {
     insertVehicle(vehicle: NewVehicle): number {
       return Number(
@@ -146,27 +167,14 @@ export function createFleetStore(db: SqliteDatabase) {
         }).lastInsertRowid,
       );
     },
-    // Bulk loads skip the per-row latest update and call refreshAllLatest once at the end.
+    // A report and the vehicle's latest pointer are written together, so that the pointer never
+    // stays behind a report that was kept. Bulk loads skip the per-row latest update and call
+    // refreshAllLatest once at the end.
     insertPosition(
       position: NewPosition,
       options: { updateLatest: boolean } = { updateLatest: true },
     ): number {
-      const id = Number(
-        statements.insertPosition.run({
-          ...position,
-          latitude: roundCoordinate(position.latitude),
-          longitude: roundCoordinate(position.longitude),
-          ignition: position.ignition ? 1 : 0,
-        }).lastInsertRowid,
-      );
-      if (options.updateLatest) {
-        statements.advanceLatest.run({
-          positionId: id,
-          vehicleId: position.vehicleId,
-          emission: position.emission,
-        });
-      }
-      return id;
+      return options.updateLatest ? insertLatest(position) : insertOnly(position);
     },
     refreshAllLatest(): void {
       statements.refreshAllLatest.run();

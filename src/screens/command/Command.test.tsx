@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 
 import type { Permission } from "../../session/protocol";
-import { nextTurn, renderScreen, shownRoute, signedUser } from "../positions/testKit";
+import { nextTurn, renderScreen, shownRoute, signedUser } from "../../testing/testKit";
 import { Command } from "./Command";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 import { Dimensions } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
@@ -16,83 +15,19 @@ import {
 } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { deferred } from "../../testing/deferred";
+import { mapViewState, type MockRegion as MockMapRegion } from "../../testing/mapsMock";
+import { makePosition } from "../../testing/positions";
 import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./callout/PositionCallout";
-import { homeRegion } from "./track";
+import { countryRegion } from "./track";
 
-type Move = {
-  region: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
-};
-const mockMoves: (Move & { duration?: number })[] = [];
-type MockRegion = Move["region"];
-type MockRef = import("react").Ref<unknown>;
-const mockShown: { region: MockRegion } = {
-  region: { latitude: 0, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 },
-};
-type MockProps = { children?: ReactNode; testID?: string; [name: string]: unknown };
+type MockRegion = MockMapRegion;
+type Move = { region: MockRegion };
+const mockMoves = mapViewState.moves;
+const mockShown = mapViewState.shown;
 
-jest.mock("react-native-maps", () => {
-  const React: typeof import("react") = jest.requireActual("react");
-  const { Dimensions, Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  // A plain linear projection of the region last reported as shown onto the window.
-  const project = {
-    point({ latitude, longitude }: { latitude: number; longitude: number }) {
-      const { width, height } = Dimensions.get("window");
-      const shown = mockShown.region;
-      return {
-        x: ((longitude - shown.longitude) / shown.longitudeDelta + 0.5) * width,
-        y: ((shown.latitude - latitude) / shown.latitudeDelta + 0.5) * height,
-      };
-    },
-    coordinate({ x, y }: { x: number; y: number }) {
-      const { width, height } = Dimensions.get("window");
-      const shown = mockShown.region;
-      return {
-        latitude: shown.latitude - (y / height - 0.5) * shown.latitudeDelta,
-        longitude: shown.longitude + (x / width - 0.5) * shown.longitudeDelta,
-      };
-    },
-  };
-  function MapView({
-    ref,
-    children,
-    testID,
-    mapType,
-    onMapReady,
-    onPress,
-    onRegionChangeComplete,
-    onPanDrag,
-  }: MockProps) {
-    React.useImperativeHandle(
-      ref as MockRef,
-      () => ({
-        animateToRegion: (region: MockRegion, duration?: number) => mockMoves.push({ region, duration }),
-        pointForCoordinate: async (coordinate: { latitude: number; longitude: number }) =>
-          project.point(coordinate),
-        coordinateForPoint: async (point: { x: number; y: number }) => project.coordinate(point),
-      }),
-      [],
-    );
-    React.useEffect(() => (onMapReady as () => void)(), [onMapReady]);
-    const reportShown = (region: MockRegion) => {
-      mockShown.region = region;
-      (onRegionChangeComplete as (region: MockRegion) => void)(region);
-    };
-    return React.createElement(
-      View,
-      { testID, mapType, onPress, onRegionChangeComplete: reportShown, onPanDrag } as object,
-      children,
-    );
-  }
-  const Marker = ({ children, testID, onPress, rotation, flat, coordinate }: MockProps) =>
-    React.createElement(Pressable, { testID, onPress, rotation, flat, coordinate } as object, children);
-  const Callout = ({ children, onPress }: MockProps) =>
-    React.createElement(Pressable, { testID: "callout", onPress } as object, children);
-  const Polyline = ({ testID, coordinates }: MockProps) =>
-    React.createElement(View, { testID, coordinates } as object);
-  return { __esModule: true, default: MapView, Marker, Callout, Polyline };
-});
+jest.mock("react-native-maps", () => jest.requireActual("../../testing/mapsMock").mapsModule);
 
 jest.mock("../../session/protocol", () => ({
   ...jest.requireActual("../../session/protocol"),
@@ -124,20 +59,15 @@ const user: User = {
 };
 
 function position(id: number, latitude: number, longitude: number, extra: Partial<Position> = {}): Position {
-  return {
-    id,
+  return makePosition(id, {
     plate: "ABC1D23",
-    type: "carro",
-    speed: 40,
-    ignition: true,
     emission: new Date(Date.UTC(2024, 2, 5, 12, id)).toISOString(),
     latitude,
     longitude,
     latitudeLongitude: `${latitude},${longitude}`,
     company: "Transportes Sul",
-    situation: "Em movimento",
     ...extra,
-  };
+  });
 }
 
 const connectionLost = () =>
@@ -340,7 +270,7 @@ describe("the map of last positions", () => {
       text2: "Nenhuma posição encontrada.",
     });
     await fireEvent.press(screen.getByLabelText("Centralizar"));
-    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+    expect(lastMove()).toEqual({ region: countryRegion, duration: undefined });
   });
 
   test("a press on the map outside the open map-type panel closes it", async () => {
@@ -534,7 +464,7 @@ describe("the history map", () => {
     await renderHistory();
     await searchReplying(longTrack);
     await fireEvent.press(screen.getByLabelText("Centralizar"));
-    expect(lastMove()).toEqual({ region: homeRegion, duration: undefined });
+    expect(lastMove()).toEqual({ region: countryRegion, duration: undefined });
   });
 
   test("a failed token refresh sends nothing and leaves the search usable", async () => {
@@ -678,7 +608,7 @@ describe("the live map", () => {
 
     // The map tells where it stood while its first move was still under way: following keeps the
     // zoom the screen asked for.
-    await reportView(homeRegion);
+    await reportView(countryRegion);
     await fireEvent.press(follow());
     expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
     expect(follow()).toBeSelected();

@@ -23,7 +23,7 @@ import {
   toolSize,
   topControlsHeight,
 } from "./tools/ToolColumn";
-import { homeRegion as countryRegion, type Region } from "./track";
+import { countryRegion, type Region } from "./track";
 import type { MapViewportControls } from "./useMapViewport";
 
 const noMarks: readonly Mark<Position>[] = [];

@@ -1,5 +1,6 @@
 import type { Position } from "../../session/protocol";
 import { isPositionRecord, type MapMode } from "../../ui/routes/types";
+import { isPlaced } from "./track";
 
 // What the map screen takes from the route that opened it, once, when it is created: new parameters
 // for a living screen change nothing it shows.
@@ -56,19 +57,6 @@ function historyPlate(route: RouteLike, parentRoutes: unknown): string | undefin
   return undefined;
 }
 
-// Replies are not checked on the way in; a record without a numeric place cannot be drawn and is left
-// out, instead of taking the map down.
-export function isDrawable(record: unknown): record is Position {
-  const latitude = paramOf(record, "latitude");
-  const longitude = paramOf(record, "longitude");
-  return (
-    typeof latitude === "number" &&
-    Number.isFinite(latitude) &&
-    typeof longitude === "number" &&
-    Number.isFinite(longitude)
-  );
-}
-
 const readers: Record<MapMode, (route: RouteLike, parentRoutes: unknown) => MapRoute> = {
   lastPosition: () => ({ mode: "lastPosition", records: [], isMissingSubject: false }),
   history: (route, parentRoutes) => {
@@ -81,7 +69,7 @@ const readers: Record<MapMode, (route: RouteLike, parentRoutes: unknown) => MapR
     return {
       mode: "unique",
       record,
-      records: record && isDrawable(record) ? [record] : [],
+      records: record && isPlaced(record) ? [record] : [],
       isMissingSubject: record === undefined,
     };
   },

@@ -1,6 +1,5 @@
-import { parseISO } from "date-fns/parseISO";
-
 import type { Position } from "../../session/protocol";
+import { emissionTime } from "./emission";
 
 // Same shape as the map view's region, so it passes straight through; spans are in degrees.
 export type Region = {
@@ -21,20 +20,21 @@ export type DirectionArrow<T> = { record: T; rotation: number };
 
 // A view of the whole country: the map's first region, and the compass's home until a fleet or a
 // single position has been fitted (a vehicle's track never replaces it).
-export const homeRegion: Region = {
+export const countryRegion: Region = {
   latitude: -11.178780637586478,
   longitude: -55.09909261018038,
   latitudeDelta: 70.67004948195587,
   longitudeDelta: 36.84268422424793,
 };
 
-// Replies are not validated on the way in, so a record may carry a missing or textual coordinate;
-// such a record cannot be drawn or fitted and is skipped everywhere below.
+// Replies are not validated on the way in, so a record may be missing or carry a missing or textual
+// coordinate; such a record cannot be drawn or fitted and is skipped everywhere below.
 // x - x is 0 exactly for finite numbers (NaN and the infinities give NaN). Written out rather than
 // with Number.isFinite because the hot loops below run it per record, and an engine without a JIT
 // pays for every call.
-export function isPlaced(record: Placed): boolean {
-  const { latitude, longitude } = record;
+export function isPlaced<T>(record: T): record is T & Placed {
+  if (typeof record !== "object" || record === null) return false;
+  const { latitude, longitude } = record as Partial<Placed>;
   return (
     typeof latitude === "number" &&
     latitude - latitude === 0 &&
@@ -166,16 +166,6 @@ function firstPerPlace<T extends PlaceKeyed>(records: readonly T[]): T[] {
 // earliest in the reply is drawn.
 export function vehicleMarkers<T extends PlaceKeyed>(records: readonly T[]): T[] {
   return firstPerPlace(records);
-}
-
-// The engine's reader handles the extended ISO forms the service writes at a tenth of the cost of
-// the library's; the library still reads a bare date as local midnight (the engine reads it as UTC)
-// and the basic forms that the engine refuses.
-export function emissionTime(emission: unknown): number {
-  if (typeof emission !== "string") return Number.POSITIVE_INFINITY;
-  let time = emission.length === 10 ? NaN : Date.parse(emission);
-  if (Number.isNaN(time)) time = parseISO(emission).getTime();
-  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
 }
 
 // Places are deduplicated in reply order first, so a revisited place keeps its earlier visit; the

@@ -5,8 +5,8 @@ import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
 import { requestWithSession } from "./live/requestWithSession";
 import { useLiveRefresh, type LiveRefresh } from "./live/useLiveRefresh";
-import { isDrawable } from "./mapRoute";
-import { showNothingFound } from "./nothingFound";
+import { showNothingFound } from "./showNothingFound";
+import { isPlaced } from "./track";
 
 export type FleetSource = (user: User) => Promise<Position[]>;
 
@@ -32,7 +32,7 @@ export function useFleetRecords(fetchAllLatest: FleetSource, isOnScreen: boolean
     [latest],
   );
   const onFleetReply = useCallback((reply: Position[]) => {
-    const drawable = reply.filter(isDrawable);
+    const drawable = reply.filter(isPlaced);
     const isFirst = !hasReplied.current;
     hasReplied.current = true;
     if (!hasDrawn.current) {

@@ -3,7 +3,7 @@ import { Dimensions } from "react-native";
 
 import { useLatest } from "../../ui/useLatest";
 import type { MapSurfaceHandle, MapViewport } from "./surface/mapSurfaceTypes";
-import { homeRegion as countryRegion, regionForPositions, type Placed, type Region } from "./track";
+import { countryRegion, regionForPositions, type Placed, type Region } from "./track";
 
 export type FitOptions = {
   // Without a duration the map view's own default animation applies.

@@ -4,9 +4,8 @@ import { authenticatedRequest, reportRequestFailure } from "../../session/api";
 import { useAuth } from "../../session/AuthContext";
 import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
-import { isDrawable } from "./mapRoute";
-import { showNothingFound } from "./nothingFound";
-import { splitTrack, type TrackEnds } from "./track";
+import { showNothingFound } from "./showNothingFound";
+import { isPlaced, splitTrack, type TrackEnds } from "./track";
 
 export type TrackSource = (user: User, plate: string, start: Date, end: Date) => Promise<Position[]>;
 
@@ -51,7 +50,7 @@ export function useTrackSearch(plate: string | undefined, fetchTrack: TrackSourc
         try {
           const reply = await from(user, vehicle ?? "", start, end);
           if (!isShown.current) return;
-          const drawable = reply.filter(isDrawable);
+          const drawable = reply.filter(isPlaced);
           if (drawable.length === 0) {
             showNothingFound("Nenhuma posição encontrada no período.");
             return;

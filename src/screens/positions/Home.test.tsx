@@ -8,7 +8,6 @@ import { Home, latestListSizes } from "./Home";
 import {
   cardIds,
   isSkeletonShown,
-  positions,
   pull,
   reachEnd,
   renderScreen,
@@ -17,7 +16,8 @@ import {
   signedUser,
   textsIn,
   type ScriptedService,
-} from "./testKit";
+} from "../../testing/testKit";
+import { positions } from "../../testing/positions";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 jest.mock("../../session/api", () => ({

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { Position } from "../../session/protocol";
 import { ScaledSizeProvider } from "../../ui/scaledSize";
 import { PositionCard } from "./PositionCard";
-import { fillOf, makePosition, textsIn } from "./testKit";
+import { fillOf, textsIn } from "../../testing/testKit";
+import { makePosition } from "../../testing/positions";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 

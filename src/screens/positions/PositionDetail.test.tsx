@@ -3,7 +3,8 @@ import { StyleSheet } from "react-native";
 
 import type { Permission, Position } from "../../session/protocol";
 import { PositionDetail } from "./PositionDetail";
-import { fillOf, makePosition, nextTurn, renderScreen, shownRoute, signedUser, textsIn } from "./testKit";
+import { fillOf, nextTurn, renderScreen, shownRoute, signedUser, textsIn } from "../../testing/testKit";
+import { makePosition } from "../../testing/positions";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 

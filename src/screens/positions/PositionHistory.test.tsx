@@ -6,15 +6,14 @@ import { PositionHistory } from "./PositionHistory";
 import {
   cardIds,
   isSkeletonShown,
-  makePosition,
-  positions,
   reachEnd,
   renderScreen,
   scriptedService,
   shownRoute,
   textsIn,
   type ScriptedService,
-} from "./testKit";
+} from "../../testing/testKit";
+import { makePosition, positions } from "../../testing/positions";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
 jest.mock("../../session/api", () => ({

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import Toast from "react-native-toast-message";
 
 import { searchLatestPositions, type Position, type User } from "../../../session/protocol";
+import { makePosition } from "../../../testing/positions";
 import { extendTrail, followedRecord } from "./follow";
 import { useFollow, type Follow } from "./useFollow";
 import { useFollowInView } from "./useFollowInView";
@@ -22,17 +23,13 @@ const search = jest.mocked(searchLatestPositions);
 const showToast = jest.mocked(Toast.show);
 
 function report(minute: number, latitude: number, longitude: number, plate = "ABC1D23"): Position {
-  return {
-    id: minute,
+  return makePosition(minute, {
     plate,
-    speed: 40,
     emission: new Date(Date.UTC(2024, 2, 5, 12, minute)).toISOString(),
     latitude,
     longitude,
     latitudeLongitude: `${latitude},${longitude}`,
-    company: "Transportes Sul",
-    situation: "Em movimento",
-  };
+  });
 }
 
 describe("the followed record", () => {

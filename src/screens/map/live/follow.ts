@@ -1,5 +1,6 @@
 import type { Position } from "../../../session/protocol";
-import { emissionTime, isPlaced } from "../track";
+import { emissionTime } from "../emission";
+import { isPlaced } from "../track";
 
 // The search matches plates by their text anywhere ("ABC1" finds "ABC1D23" and "XABC1"): only the
 // record of exactly that plate is the followed vehicle. Of several such records, the latest report.

@@ -1,6 +1,7 @@
 import Supercluster, { type PointFeature } from "supercluster";
 
 import type { Position } from "../../../session/protocol";
+import { makePosition } from "../../../testing/positions";
 import {
   ClusterIndex,
   createVehicleClusters,
@@ -14,10 +15,8 @@ import { regionForPositions, type Region } from "../track";
 let nextId = 1;
 function vehicle(latitude: number, longitude: number, place = `${latitude},${longitude}`): Position {
   const id = nextId++;
-  return {
-    id,
+  return makePosition(id, {
     plate: `ABC${id}`,
-    type: "carro",
     speed: 0,
     ignition: false,
     emission: "2024-05-10T12:00:00-03:00",
@@ -25,9 +24,8 @@ function vehicle(latitude: number, longitude: number, place = `${latitude},${lon
     longitude,
     latitudeLongitude: place,
     company: "Frota",
-    driver: null,
     situation: "Parado",
-  };
+  });
 }
 
 const saoPaulo: Region = { latitude: -23.55, longitude: -46.63, latitudeDelta: 0.5, longitudeDelta: 0.5 };

@@ -1,222 +1,19 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
-import { Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import MapView, { Callout, Marker, Polyline, type Region as MapRegion } from "react-native-maps";
+import { useCallback, useImperativeHandle, useMemo, useRef } from "react";
+import { Dimensions, Platform, StyleSheet, type LayoutChangeEvent } from "react-native";
+import MapView, { Polyline, type Region as MapRegion } from "react-native-maps";
 
 import type { Position } from "../../../session/protocol";
-import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../../ui/icons/lineIcons";
 import { VehicleIcon } from "../../../ui/icons/VehicleIcon";
 import { theme } from "../../../ui/theme";
 import { useLatest } from "../../../ui/useLatest";
 import { calloutPan } from "../callout/calloutFit";
-import { vehicleKeyer, type ClusterMark } from "../marks/clusters";
-import { addressText, hasAddress } from "../../positions/address";
-import type { DrawnTrip, MapSurfaceProps } from "./mapSurfaceTypes";
-import { markerRotation, usePlaybackMark, type PlaybackSource } from "../trip/playbackSource";
-import { PositionCallout } from "../callout/PositionCallout";
-import { tripMarkStyles } from "./tripMarkStyles";
-import { StopCallout } from "../callout/StopCallout";
-import type { DirectionArrow, Region } from "../track";
-import type { TripStop } from "../trip/tripSummary";
+import { vehicleKeyer } from "../marks/clusters";
+import type { Region } from "../track";
+import type { MapSurfaceProps } from "./mapSurfaceTypes";
+import { ArrowIcon, arrowKey, ClusterMarker, NativeTripMarks, RecordMarker } from "./native/NativeMarks";
 
-const centreAnchor = { x: 0.5, y: 0.5 };
 // Android draws the track dashed; iOS keeps a solid line.
 const trackDash = Platform.OS === "android" ? [30] : undefined;
-// Raster vehicle pictures decode after the first layout: the marker keeps following its view for
-// this long before its image is taken for good.
-const markerSettleTime = 500;
-
-// The marker's image is taken from its view while this is on, then frozen: redrawing every marker
-// on every change is what makes a full fleet slow.
-function useTracksViewChanges(): [boolean, () => void] {
-  const [isTracking, setTracking] = useState(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const onDrawn = useCallback(() => {
-    if (timer.current !== undefined) return;
-    timer.current = setTimeout(() => setTracking(false), markerSettleTime);
-  }, []);
-  return [isTracking, onDrawn];
-}
-
-function RecordCallout({ record, onPress }: { record: Position; onPress: (record: Position) => void }) {
-  return (
-    <Callout tooltip onPress={() => onPress(record)}>
-      <PositionCallout
-        company={record.company}
-        situation={record.situation}
-        plate={record.plate}
-        hasIgnition={record.ignition === true}
-        date={record.emission}
-        speed={record.speed}
-      />
-    </Callout>
-  );
-}
-
-type RecordMarkerProps = {
-  record: Position;
-  testID: string;
-  onPress: (record: Position) => void;
-  onCalloutPress: (record: Position) => void;
-  rotation?: number;
-  children: ReactNode;
-};
-
-const RecordMarker = memo(function RecordMarker({
-  record,
-  testID,
-  onPress,
-  onCalloutPress,
-  rotation,
-  children,
-}: RecordMarkerProps) {
-  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  return (
-    <Marker
-      identifier={String(record.id)}
-      coordinate={{ latitude: record.latitude, longitude: record.longitude }}
-      anchor={centreAnchor}
-      flat={rotation !== undefined}
-      rotation={rotation}
-      tracksViewChanges={tracksViewChanges}
-      onPress={() => onPress(record)}
-      testID={testID}
-    >
-      <View onLayout={onDrawn} collapsable={false}>
-        {children}
-      </View>
-      <RecordCallout record={record} onPress={onCalloutPress} />
-    </Marker>
-  );
-});
-
-const ClusterMarker = memo(function ClusterMarker({
-  mark,
-  onPress,
-}: {
-  mark: ClusterMark;
-  onPress: (clusterId: number) => void;
-}) {
-  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  return (
-    <Marker
-      coordinate={{ latitude: mark.latitude, longitude: mark.longitude }}
-      anchor={centreAnchor}
-      tracksViewChanges={tracksViewChanges}
-      onPress={() => onPress(mark.clusterId)}
-      testID="map-cluster"
-    >
-      <View style={styles.cluster} onLayout={onDrawn} collapsable={false}>
-        <Text style={styles.clusterCount}>{mark.count}</Text>
-      </View>
-    </Marker>
-  );
-});
-
-function ArrowIcon({ rotation }: { rotation: number }) {
-  // Android turns the flat marker itself; iOS turns the drawing inside it as well.
-  const turn = Platform.OS === "ios" ? { transform: [{ rotate: `${rotation}deg` }] } : undefined;
-  return <DirectionArrowIcon width={24} height={24} style={turn} />;
-}
-
-function arrowKey(arrow: DirectionArrow<Position>): string {
-  return `arrow-${String(arrow.record.id)}`;
-}
-
-// Like the arrows: Android turns the flat marker, iOS the drawing inside it as well.
-function iosTurn(rotation: number) {
-  return Platform.OS === "ios" ? { transform: [{ rotate: `${rotation}deg` }] } : undefined;
-}
-
-const StopMarker = memo(function StopMarker({
-  stop,
-  onPress,
-  onCalloutPress,
-}: {
-  stop: TripStop<Position>;
-  onPress: (record: Position) => void;
-  onCalloutPress: (record: Position) => void;
-}) {
-  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  const { record } = stop;
-  return (
-    <Marker
-      coordinate={{ latitude: record.latitude, longitude: record.longitude }}
-      anchor={centreAnchor}
-      tracksViewChanges={tracksViewChanges}
-      onPress={() => onPress(record)}
-      testID="track-stop"
-    >
-      <View style={tripMarkStyles.stop} onLayout={onDrawn} collapsable={false}>
-        <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
-      </View>
-      <Callout tooltip onPress={() => onCalloutPress(record)}>
-        <StopCallout
-          beganAt={stop.beganAt}
-          durationMs={stop.durationMs}
-          address={hasAddress(record) ? addressText(record) : undefined}
-        />
-      </Callout>
-    </Marker>
-  );
-});
-
-// Listens to the playback alone: a frame of it redraws this marker and nothing else.
-function PlaybackMarker({ source }: { source: PlaybackSource }) {
-  const mark = usePlaybackMark(source);
-  const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  if (!mark) return null;
-  const rotation = markerRotation(mark.heading);
-  return (
-    <Marker
-      coordinate={{ latitude: mark.latitude, longitude: mark.longitude }}
-      anchor={centreAnchor}
-      flat
-      rotation={rotation}
-      tappable={false}
-      zIndex={1000}
-      tracksViewChanges={tracksViewChanges}
-      testID="playback-marker"
-    >
-      <View style={[tripMarkStyles.playback, iosTurn(rotation)]} onLayout={onDrawn} collapsable={false}>
-        <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
-      </View>
-    </Marker>
-  );
-}
-
-function TripMarks({
-  trip,
-  onMarkerPress,
-  onCalloutPress,
-}: {
-  trip: DrawnTrip;
-  onMarkerPress: (record: Position) => void;
-  onCalloutPress: (record: Position) => void;
-}) {
-  return (
-    <>
-      {trip.stops.map((stop) => (
-        <StopMarker
-          key={`stop-${String(stop.record.id)}`}
-          stop={stop}
-          onPress={onMarkerPress}
-          onCalloutPress={onCalloutPress}
-        />
-      ))}
-      <PlaybackMarker source={trip.playback} />
-    </>
-  );
-}
 
 export function MapSurface({
   ref,
@@ -383,7 +180,9 @@ export function MapSurface({
           </RecordMarker>
         </>
       ) : null}
-      {trip ? <TripMarks trip={trip} onMarkerPress={onMarkerPress} onCalloutPress={onCalloutPress} /> : null}
+      {trip ? (
+        <NativeTripMarks trip={trip} onMarkerPress={onMarkerPress} onCalloutPress={onCalloutPress} />
+      ) : null}
       {vehicleMarks.map((mark) =>
         mark.kind === "cluster" ? (
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
@@ -405,22 +204,3 @@ export function MapSurface({
     </MapView>
   );
 }
-
-const styles = StyleSheet.create({
-  cluster: {
-    minWidth: 40,
-    height: 40,
-    paddingHorizontal: 6,
-    borderRadius: 20,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: theme.colors.primary,
-    borderWidth: 2,
-    borderColor: theme.colors.tertiary,
-  },
-  clusterCount: {
-    color: theme.colors.tertiary,
-    fontFamily: theme.fonts.title700,
-    fontSize: 14,
-  },
-});

@@ -1,31 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { Position } from "../../../session/protocol";
+import { makePosition } from "../../../testing/positions";
 import { MapSurface } from "../surface/MapSurface";
-import { homeRegion } from "../track";
+import { countryRegion } from "../track";
 import { useTripInsights } from "./useTripInsights";
 
-type MockProps = { children?: ReactNode; [name: string]: unknown };
-
-// The map view as plain views: markers keep their place and rotation as props, callouts are pressable.
-jest.mock("react-native-maps", () => {
-  const React: typeof import("react") = jest.requireActual("react");
-  const { Pressable, View }: typeof import("react-native") = jest.requireActual("react-native");
-  function host(Component: typeof View | typeof Pressable, fixed: object = {}) {
-    return function Host({ children, ...props }: MockProps) {
-      return React.createElement(Component, { ...props, ...fixed } as object, children);
-    };
-  }
-  return {
-    __esModule: true,
-    default: host(View),
-    Marker: host(View),
-    Callout: host(Pressable, { testID: "callout" }),
-    Polyline: host(View),
-  };
-});
+jest.mock("react-native-maps", () => jest.requireActual("../../../testing/mapsMock").mapsModule);
 
 const start = Date.UTC(2025, 2, 12, 11, 0, 0);
 const minute = 60_000;
@@ -37,23 +19,17 @@ function report(
   longitude: number,
   extra: Partial<Position> = {},
 ) {
-  return {
-    id,
+  return makePosition(id, {
     plate: "ABC1D23",
     type: "caminhão",
     speed: 60,
-    ignition: true,
     emission: new Date(start + minutes * minute).toISOString(),
     latitude,
     longitude,
     latitudeLongitude: `${latitude},${longitude}`,
     company: "Transportes Sul",
-    situation: "Em movimento",
-    localization: null,
-    city: null,
-    state: null,
     ...extra,
-  } satisfies Position;
+  });
 }
 
 // East for 20 minutes, a 30-minute stop at a known address, then north for 10.
@@ -83,7 +59,7 @@ function Harness({ line, isSheetOpen = false, isOnScreen = true, onCalloutPress 
   return (
     <>
       <MapSurface
-        initialRegion={homeRegion}
+        initialRegion={countryRegion}
         mapType="standard"
         vehicleMarks={[]}
         track={{ line }}

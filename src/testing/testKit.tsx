@@ -4,50 +4,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
-import { AuthContext, type AuthContextValue } from "../../session/AuthContext";
-import type { Page, Position, User } from "../../session/protocol";
-import { ScaledSizeProvider } from "../../ui/scaledSize";
-
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export function makePosition(id: number, overrides: Partial<Position> = {}): Position {
-  return {
-    id,
-    plate: `PLT${String(id).padStart(4, "0")}`,
-    type: "carro",
-    speed: 40,
-    ignition: true,
-    emission: "2024-07-09T08:05:00",
-    latitude: -25.4,
-    longitude: -49.2,
-    latitudeLongitude: `${id}`,
-    company: "Serra Azul",
-    driver: null,
-    situation: "Em movimento",
-    localization: null,
-    city: null,
-    state: null,
-    ...overrides,
-  };
-}
-
-export function positions(from: number, count: number): Position[] {
-  return Array.from({ length: count }, (_, index) => makePosition(from + index));
-}
+import { AuthContext, type AuthContextValue } from "../session/AuthContext";
+import type { Page, Position, User } from "../session/protocol";
+import { ScaledSizeProvider } from "../ui/scaledSize";
+import { deferred, type Deferred } from "./deferred";
 
 export const signedUser: User = {
   login: "frota",

@@ -1,0 +1,186 @@
+import { memo, useCallback } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import type { Position } from "../../../../session/protocol";
+import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../../../ui/icons/lineIcons";
+import { VehicleIcon } from "../../../../ui/icons/VehicleIcon";
+import { theme } from "../../../../ui/theme";
+import { calloutLift } from "../../callout/calloutFit";
+import { PositionCallout } from "../../callout/PositionCallout";
+import type { ClusterMark } from "../../marks/clusters";
+import { markerRotation, usePlaybackMark, type PlaybackSource } from "../../trip/playbackSource";
+import type { TripStop } from "../../trip/tripSummary";
+import { tripMarkStyles } from "../tripMarkStyles";
+import type { Leaflet, LeafletMap } from "./libraries";
+import { centred, PortalMarker } from "./PortalMarker";
+
+// The marks that the browser map draws, each a portalled marker on the Leaflet map.
+type OnMap = { L: Leaflet; map: LeafletMap };
+
+export const VehicleMark = memo(function VehicleMark({
+  L,
+  map,
+  record,
+  testID,
+  onSelect,
+}: OnMap & { record: Position; testID: string; onSelect: (record: Position) => void }) {
+  const select = useCallback(() => onSelect(record), [onSelect, record]);
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={record.latitude}
+      longitude={record.longitude}
+      transform={centred}
+      label={record.plate}
+      onClick={select}
+    >
+      <View testID={testID}>
+        <VehicleIcon name={record.type} size={48} />
+      </View>
+    </PortalMarker>
+  );
+});
+
+export const ArrowMark = memo(function ArrowMark({
+  L,
+  map,
+  record,
+  rotation,
+  onSelect,
+}: OnMap & { record: Position; rotation: number; onSelect: (record: Position) => void }) {
+  const select = useCallback(() => onSelect(record), [onSelect, record]);
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={record.latitude}
+      longitude={record.longitude}
+      transform={`${centred} rotate(${rotation}deg)`}
+      label={record.plate}
+      onClick={select}
+    >
+      <View testID="track-arrow">
+        <DirectionArrowIcon width={24} height={24} />
+      </View>
+    </PortalMarker>
+  );
+});
+
+export const ClusterMarkView = memo(function ClusterMarkView({
+  L,
+  map,
+  mark,
+  onPress,
+}: OnMap & { mark: ClusterMark; onPress: (clusterId: number) => void }) {
+  const press = useCallback(() => onPress(mark.clusterId), [onPress, mark.clusterId]);
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={mark.latitude}
+      longitude={mark.longitude}
+      transform={centred}
+      label={`${mark.count} veículos`}
+      onClick={press}
+    >
+      <View style={styles.cluster} testID="map-cluster">
+        <Text style={styles.clusterCount}>{mark.count}</Text>
+      </View>
+    </PortalMarker>
+  );
+});
+
+export const StopMark = memo(function StopMark({
+  L,
+  map,
+  stop,
+  onSelect,
+}: OnMap & { stop: TripStop<Position>; onSelect: (stop: TripStop<Position>) => void }) {
+  const select = useCallback(() => onSelect(stop), [onSelect, stop]);
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={stop.record.latitude}
+      longitude={stop.record.longitude}
+      transform={centred}
+      label="Parada"
+      onClick={select}
+    >
+      <View style={tripMarkStyles.stop} testID="track-stop">
+        <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
+      </View>
+    </PortalMarker>
+  );
+});
+
+// Listens to the playback alone: a frame of it moves this marker and redraws nothing else.
+export function PlaybackMark({ L, map, source }: OnMap & { source: PlaybackSource }) {
+  const mark = usePlaybackMark(source);
+  if (!mark) return null;
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={mark.latitude}
+      longitude={mark.longitude}
+      transform={`${centred} rotate(${markerRotation(mark.heading)}deg)`}
+      zIndexOffset={5000}
+      label="Veículo na reprodução"
+    >
+      <View style={tripMarkStyles.playback} testID="playback-marker">
+        <NavigationIcon width={18} height={18} fill={theme.colors.tertiary} />
+      </View>
+    </PortalMarker>
+  );
+}
+
+// The open callout of a vehicle or a track's record, above its marker; a press opens the record.
+export function PositionCalloutMark({
+  L,
+  map,
+  record,
+  onPress,
+}: OnMap & { record: Position; onPress: (record: Position) => void }) {
+  return (
+    <PortalMarker
+      L={L}
+      map={map}
+      latitude={record.latitude}
+      longitude={record.longitude}
+      transform={`translate(-50%, calc(-100% - ${calloutLift}px))`}
+      zIndexOffset={10000}
+      label={`Abrir ${record.plate}`}
+      onClick={() => onPress(record)}
+    >
+      <PositionCallout
+        company={record.company}
+        situation={record.situation}
+        plate={record.plate}
+        hasIgnition={record.ignition === true}
+        date={record.emission}
+        speed={record.speed}
+      />
+    </PortalMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: 6,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: theme.colors.primary,
+    borderWidth: 2,
+    borderColor: theme.colors.tertiary,
+  },
+  clusterCount: {
+    color: theme.colors.tertiary,
+    fontFamily: theme.fonts.title700,
+    fontSize: 14,
+  },
+});

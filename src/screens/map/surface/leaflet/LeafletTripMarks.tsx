@@ -1,0 +1,64 @@
+import { useState } from "react";
+
+import type { Position } from "../../../../session/protocol";
+import { addressText, hasAddress } from "../../../positions/address";
+import type { CoveredEdges } from "../../callout/calloutFit";
+import { StopCallout } from "../../callout/StopCallout";
+import type { TripStop } from "../../trip/tripSummary";
+import type { DrawnTrip } from "../mapSurfaceTypes";
+import { PlaybackMark, StopMark } from "./LeafletMarks";
+import type { LeafletMap, Libraries } from "./libraries";
+import { PortalMarker } from "./PortalMarker";
+import { useCalloutInView } from "./useCalloutInView";
+
+// The stop callout sits above the 24-point stop marker, as the position callout above a vehicle.
+const stopCalloutLift = 12;
+
+type LeafletTripMarksProps = {
+  libraries: Libraries;
+  map: LeafletMap;
+  trip: DrawnTrip;
+  covered: { readonly current: CoveredEdges };
+  onCalloutPress: (record: Position) => void;
+};
+
+// The stops of a drawn trip, the callout of the stop pressed, and the playback's vehicle.
+export function LeafletTripMarks({
+  libraries: { L, RL },
+  map,
+  trip,
+  covered,
+  onCalloutPress,
+}: LeafletTripMarksProps) {
+  const [chosen, setSelected] = useState<TripStop<Position> | undefined>(undefined);
+  RL.useMapEvents({ click: () => setSelected(undefined) });
+  useCalloutInView(map, chosen?.record, covered, stopCalloutLift);
+  // A stop of an earlier track is not shown over a new one.
+  const selected = chosen && trip.stops.includes(chosen) ? chosen : undefined;
+  return (
+    <>
+      {trip.stops.map((stop) => (
+        <StopMark key={`stop-${String(stop.record.id)}`} L={L} map={map} stop={stop} onSelect={setSelected} />
+      ))}
+      <PlaybackMark L={L} map={map} source={trip.playback} />
+      {selected ? (
+        <PortalMarker
+          L={L}
+          map={map}
+          latitude={selected.record.latitude}
+          longitude={selected.record.longitude}
+          transform={`translate(-50%, calc(-100% - ${stopCalloutLift}px))`}
+          zIndexOffset={10000}
+          label={`Abrir ${selected.record.plate}`}
+          onClick={() => onCalloutPress(selected.record)}
+        >
+          <StopCallout
+            beganAt={selected.beganAt}
+            durationMs={selected.durationMs}
+            address={hasAddress(selected.record) ? addressText(selected.record) : undefined}
+          />
+        </PortalMarker>
+      ) : null}
+    </>
+  );
+}

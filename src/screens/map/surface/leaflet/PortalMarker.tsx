@@ -1,0 +1,72 @@
+import type * as LeafletModule from "leaflet";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+
+import { useLatest } from "../../../../ui/useLatest";
+import type { Leaflet, LeafletMap } from "./libraries";
+
+type PortalMarkerProps = {
+  L: Leaflet;
+  map: LeafletMap;
+  latitude: number;
+  longitude: number;
+  // How the content sits over its point; the point is the content's top left corner before this.
+  transform: string;
+  zIndexOffset?: number;
+  label?: string;
+  onClick?: () => void;
+  children: ReactNode;
+};
+
+export const centred = "translate(-50%, -50%)";
+
+// A Leaflet marker whose icon is a React tree: the icon is an empty element of zero size at the
+// point, and the content is portalled into it and shifted by the transform.
+export function PortalMarker({
+  L,
+  map,
+  latitude,
+  longitude,
+  transform,
+  zIndexOffset = 0,
+  label,
+  onClick,
+  children,
+}: PortalMarkerProps) {
+  const [element] = useState(() => document.createElement("div"));
+  const marker = useRef<LeafletModule.Marker | undefined>(undefined);
+  const onClickRef = useLatest(onClick);
+  const place = useRef<[number, number]>([latitude, longitude]);
+
+  useEffect(() => {
+    const icon = L.divIcon({ html: element, className: "", iconSize: [0, 0], iconAnchor: [0, 0] });
+    const created = L.marker(place.current, {
+      icon,
+      zIndexOffset,
+      keyboard: true,
+      riseOnHover: true,
+      interactive: true,
+    });
+    created.on("click", () => onClickRef.current?.());
+    created.addTo(map);
+    marker.current = created;
+    return () => {
+      created.remove();
+      marker.current = undefined;
+    };
+  }, [L, map, element, zIndexOffset, onClickRef]);
+
+  useEffect(() => {
+    place.current = [latitude, longitude];
+    marker.current?.setLatLng(place.current);
+  }, [latitude, longitude]);
+
+  useEffect(() => {
+    const icon = marker.current?.getElement();
+    if (!icon) return;
+    if (label) icon.setAttribute("aria-label", label);
+    else icon.removeAttribute("aria-label");
+  }, [label, zIndexOffset]);
+
+  return createPortal(<div style={{ position: "absolute", transform }}>{children}</div>, element);
+}
