@@ -32,3 +32,15 @@ export function webFileOptions(
     },
   };
 }
+
+// The static plugin checks the path a browser asked for, and may then send the compressed twin
+// beside it: each twin (and, for a folder, its page's twins) must pass the same check, or the path
+// is refused whole.
+export function includingCompressedTwins(
+  isAllowed: (pathname: string) => boolean,
+): (pathname: string) => boolean {
+  return (pathname) => {
+    const files = pathname.endsWith("/") ? [pathname, `${pathname}index.html`] : [pathname];
+    return files.flatMap((file) => [file, `${file}.br`, `${file}.gz`]).every(isAllowed);
+  };
+}

@@ -15,6 +15,8 @@ const font = "assets/node_modules/fonts/Jost_400Regular.5d3a8f0e12b4c6d7e8f90a1b
 const picture = "assets/assets/logo-blue.3341a7a37667c6893a8c98417c938656@3x.png";
 const scriptText = `console.log(${JSON.stringify("frota ".repeat(400))});`;
 const pageText = `<!doctype html><title>frota</title><script src="/${script}"></script>`;
+// A real file whose compressed twin is a link out of the root.
+const linkedTwin = "_expo/static/js/web/AppRoutes-fedcba9876543210fedcba9876543210.js";
 
 let running: Running;
 let folder: string;
@@ -36,6 +38,10 @@ before(async () => {
     fs.mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
     fs.writeFileSync(path.join(webRoot, name), content);
   }
+  fs.writeFileSync(path.join(webRoot, linkedTwin), scriptText);
+  fs.writeFileSync(path.join(folder, "secret.txt"), "fora da raiz");
+  fs.writeFileSync(path.join(folder, "secret.txt.gz"), zlib.gzipSync("fora da raiz"));
+  fs.symlinkSync(path.join(folder, "secret.txt.gz"), path.join(webRoot, `${linkedTwin}.gz`));
   running = await startService({ webRoot });
 });
 
@@ -99,6 +105,12 @@ describe("the web build sent compressed", () => {
       assert.equal(decode(reply.body).toString("utf8"), scriptText);
     });
   }
+
+  test("a compressed twin that leads out of the root is never sent", async () => {
+    const reply = await get(`/${linkedTwin}`, { "accept-encoding": "gzip" });
+    const body = reply.headers["content-encoding"] === "gzip" ? zlib.gunzipSync(reply.body) : reply.body;
+    assert.doesNotMatch(body.toString("utf8"), /fora da raiz/);
+  });
 
   test("the page at a deep link comes compressed too, and a file without a twin as it is", async () => {
     const page = await get("/perfil", { accept: "text/html", "accept-encoding": "gzip" });
