@@ -151,3 +151,21 @@ export async function screenshot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+// The digits a person types into a date box: day, month and year, as the box shows them.
+function typedDate(date: Date): string {
+  const twoDigits = (value: number) => String(value).padStart(2, "0");
+  return `${twoDigits(date.getDate())}${twoDigits(date.getMonth() + 1)}${date.getFullYear()}`;
+}
+
+// On the open range sheet: from the start's label the keyboard reaches its date, and types the
+// digits of a date some days back.
+export async function typeStartDaysBack(page: Page, days: number) {
+  const sheet = page.locator('[data-testid="range-sheet"]').filter({ visible: true });
+  await sheet.getByText("Data inicial:").click();
+  await page.keyboard.press("Tab");
+  await expect(
+    page.locator('[data-testid="range-start-date-input"]').filter({ visible: true }),
+  ).toBeFocused();
+  await page.keyboard.type(typedDate(new Date(Date.now() - days * 24 * 3600 * 1000)));
+}

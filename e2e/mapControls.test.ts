@@ -108,8 +108,8 @@ test.describe("the map's tools, sheet and callouts", () => {
     // calendar on a click: the keyboard reaches them from the caption above instead.
     const yearAgo = new Date();
     yearAgo.setFullYear(yearAgo.getFullYear() - 1);
-    // Typed in the order of the browser's own date format, month first.
-    const typed = [yearAgo.getMonth() + 1, yearAgo.getDate()]
+    // Typed as the boxes show it, day first.
+    const typed = [yearAgo.getDate(), yearAgo.getMonth() + 1]
       .map((part) => String(part).padStart(2, "0"))
       .join("")
       .concat(String(yearAgo.getFullYear()));

@@ -9,16 +9,9 @@ import {
 import { tripTimeline } from "../src/screens/map/trip/tripTimeline";
 import type { Position } from "../src/session/protocol";
 import { expect, test } from "./fixtures";
-import { screenshot, signIn } from "./helpers";
+import { screenshot, signIn, typeStartDaysBack } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-
-// The digits a person types into the browser's date input: this browser's own language (not the
-// page's) orders it month, day, year.
-function typedDate(date: Date): string {
-  const twoDigits = (value: number) => String(value).padStart(2, "0");
-  return `${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}${date.getFullYear()}`;
-}
 
 // A place on the map with nothing drawn over it, where a drag moves the map itself.
 async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
@@ -63,11 +56,7 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
   await page.getByTestId("tab-history-map").click();
   await expect(visible(page, '[data-testid="range-sheet"]')).toBeVisible();
 
-  // From the start's label, the keyboard reaches its date; the digits of a date three days back.
-  await visible(page, '[data-testid="range-sheet"]').getByText("Data inicial:").click();
-  await page.keyboard.press("Tab");
-  await expect(visible(page, '[data-testid="range-start-date-input"]')).toBeFocused();
-  await page.keyboard.type(typedDate(new Date(Date.now() - 3 * 24 * 3600 * 1000)));
+  await typeStartDaysBack(page, 3);
 
   const replied = page.waitForResponse((reply) => /\/wsmobile\/api\/position\?page=-1/.test(reply.url()));
   await visible(page, '[data-testid="range-search"]').click();
@@ -111,7 +100,8 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
     .toBe(true);
   await stop.click();
   const callout = visible(page, '[data-testid="stop-callout"]');
-  await expect(callout).toContainText("Parada");
+  // "Parada", or "2 paradas" where the vehicle stopped twice at one place.
+  await expect(callout).toContainText(/parada/i);
   // The view follows until the whole callout shows, whatever edge the stop was near.
   const view = page.viewportSize() ?? { width: 390, height: 844 };
   await expect

@@ -10,7 +10,7 @@ import {
 } from "react";
 
 import { showAlert } from "./alert";
-import { reportRequestFailure } from "./api";
+import { reportRequestFailure, type RefreshOptions } from "./api";
 import { captureError, setCrashUser } from "./crashReport";
 import { authenticateWithPassword, authenticateWithRefreshToken, type User } from "./protocol";
 import { clearStorage, readStoredUser, removeStoredUser, writeStoredUser } from "./userStore";
@@ -19,7 +19,7 @@ export type AuthContextValue = {
   signed: boolean;
   user?: User;
   signIn: (login: string, password: string) => Promise<void>;
-  updateToken: (refreshToken: string) => Promise<User | undefined>;
+  updateToken: (refreshToken: string, options?: RefreshOptions) => Promise<User | undefined>;
   signOut: () => Promise<void>;
   loading: boolean;
   loadingAuth: boolean;
@@ -74,10 +74,14 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // The session's generation: every sign-out and every sign-in taken starts a new one. A reply to
-  // "/authentication" counts only in the generation in which its request was sent; one that lands
-  // after a sign-out, or after another sign-in was taken, belongs to a session that is over.
+  // The session's generation: every sign-out and every sign-in taken starts a new one. A refresh
+  // counts only in the generation in which it was sent; one that lands after a sign-out, or after
+  // another sign-in was taken, belongs to a session that is over. Sign-ins count by the signed-out
+  // period instead, which only a sign-out starts: two sign-ins sent in one such period both count,
+  // each reply in turn, while one that lands after a sign-out counts for nothing. Neither kind of
+  // reply of an ended session says anything, success or failure.
   const generation = useRef(0);
+  const signedOutPeriod = useRef(0);
 
   const take = useCallback((next: User) => {
     setUser(next);
@@ -89,19 +93,19 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (login: string, password: string) => {
       setLoadingAuth(true);
-      const sentIn = generation.current;
+      const sentIn = signedOutPeriod.current;
       let isStale = false;
       try {
         const reply = await authenticateWithPassword({ login, password });
-        isStale = sentIn !== generation.current;
+        isStale = sentIn !== signedOutPeriod.current;
         if (isStale) return;
         if (reply && reply.mobileAccess === true) {
           generation.current += 1;
           take(reply);
         } else showAlert("", noMobileAccessMessage);
       } catch (failure) {
-        isStale = sentIn !== generation.current;
-        reportRequestFailure(failure);
+        isStale = sentIn !== signedOutPeriod.current;
+        if (!isStale) reportRequestFailure(failure);
       } finally {
         // The busy state of an ended session was dropped with it; a newer sign-in may own it now.
         if (!isStale) setLoadingAuth(false);
@@ -111,7 +115,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   );
 
   const updateToken = useCallback(
-    async (refreshToken: string): Promise<User | undefined> => {
+    async (refreshToken: string, { isQuiet = false }: RefreshOptions = {}): Promise<User | undefined> => {
       setLoadingAuth(true);
       const sentIn = generation.current;
       let isStale = false;
@@ -124,11 +128,11 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
           take(reply);
           return reply;
         }
-        showAlert("", noMobileAccessMessage);
+        if (!isQuiet) showAlert("", noMobileAccessMessage);
         return undefined;
       } catch (failure) {
         isStale = sentIn !== generation.current;
-        reportRequestFailure(failure);
+        if (!isStale && !isQuiet) reportRequestFailure(failure);
         return undefined;
       } finally {
         if (!isStale) setLoadingAuth(false);
@@ -140,6 +144,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     // At once, not when the storage is clear: a reply landing while it clears is already stale.
     generation.current += 1;
+    signedOutPeriod.current += 1;
     // A sign-in or refresh still on its way belongs to the session that ends here: the sign-in
     // screen must not wait for it.
     setLoadingAuth(false);

@@ -86,9 +86,14 @@ export function reportRequestFailure(failure: unknown): void {
   captureRequestFailure(failure);
 }
 
+export type RefreshOptions = {
+  // Nothing is told when the refresh fails: its caller has already told the failure it is part of.
+  isQuiet?: boolean;
+};
+
 export type SessionAccess = {
   user?: User;
-  updateToken?: (refreshToken: string) => Promise<User | undefined>;
+  updateToken?: (refreshToken: string, options?: RefreshOptions) => Promise<User | undefined>;
 };
 
 export function hasExpired(user: Pick<User, "expiration">, now: number = Date.now()): boolean {
@@ -99,10 +104,13 @@ export function hasExpired(user: Pick<User, "expiration">, now: number = Date.no
 export async function authenticatedRequest(
   session: SessionAccess,
   request: (user: User | undefined) => Promise<void>,
+  options?: RefreshOptions,
 ): Promise<void> {
   let user = session.user;
   if (user && session.updateToken && hasExpired(user)) {
-    user = await session.updateToken(user.refreshToken);
+    user = await (options
+      ? session.updateToken(user.refreshToken, options)
+      : session.updateToken(user.refreshToken));
   }
   await request(user);
 }

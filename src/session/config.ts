@@ -17,14 +17,16 @@ export const crashReportDsn: string | undefined =
   readSetting(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN) ?? readSetting(extra.crashReportDsn);
 
 const defaultLiveIntervalSeconds = 30;
+// The longest delay a timer holds; a longer one fires at once.
+const longestTimerDelay = 2 ** 31 - 1;
 
 // Seconds between two refreshes of a live map; 0 turns them off. A value that is not a whole number
-// of seconds (a typing slip in a build setting) falls back to the default rather than to a storm of
-// requests or to no refresh at all.
+// of seconds (a typing slip in a build setting), or one longer than a timer can wait, falls back to
+// the default rather than to a storm of requests or to no refresh at all.
 export function readLiveInterval(value: unknown): number {
   const text = typeof value === "number" ? String(value) : readSetting(value);
-  if (text === undefined || !/^\d+$/.test(text)) return defaultLiveIntervalSeconds * 1000;
-  return Number(text) * 1000;
+  const interval = text !== undefined && /^\d+$/.test(text) ? Number(text) * 1000 : NaN;
+  return interval <= longestTimerDelay ? interval : defaultLiveIntervalSeconds * 1000;
 }
 
 // Milliseconds.

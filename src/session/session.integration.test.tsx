@@ -313,6 +313,49 @@ describe("authenticated requests", () => {
   });
 });
 
+describe("overlapping sign-ins", () => {
+  test("each successful reply in turn replaces the user, and the spinner ends with the first", async () => {
+    await launch();
+    const held: ((reply: ScriptedReply) => void)[] = [];
+    const holding = await startScriptedService(
+      () => new Promise<ScriptedReply>((release) => held.push(release)),
+    );
+    api.baseUrl = holding.baseUrl + "/wsmobile/api";
+    const reply = (login: string): User => ({
+      login,
+      token: `token-${login}`,
+      refreshToken: `refresh-${login}`,
+      expiration: "2999-01-01T00:00:00Z",
+      mobileAccess: true,
+      permissions: [],
+    });
+    try {
+      let first!: Promise<void>;
+      let second!: Promise<void>;
+      await act(async () => {
+        first = session().signIn("frota", password);
+        second = session().signIn("frota", password);
+        while (held.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      await act(async () => {
+        held[0]({ status: 200, body: reply("frota") });
+        await first;
+      });
+      expect(session().user).toEqual(reply("frota"));
+      expect(session().loadingAuth).toBe(false);
+      await act(async () => {
+        held[1]({ status: 200, body: reply("frota-2") });
+        await second;
+      });
+      expect(session().user).toEqual(reply("frota-2"));
+      expect(JSON.parse(secureStore.get("userZel") ?? "null")).toEqual(reply("frota-2"));
+      expect(setCrashUser).toHaveBeenLastCalledWith({ username: "frota-2" });
+    } finally {
+      await holding.close();
+    }
+  });
+});
+
 describe("replies of a session that has ended", () => {
   afterEach(() => jest.useRealTimers());
 
@@ -386,6 +429,72 @@ describe("replies of a session that has ended", () => {
       expect(secureStore.size).toBe(0);
       expect(await AsyncStorage.getAllKeys()).toEqual([installMarkerKey]);
       expect(given).toEqual(grant === "password" ? [] : [undefined]);
+    } finally {
+      await holding.close();
+    }
+  });
+
+  test.each([
+    ["refused by the service", "after sign-out", { status: 401, body: { detail: "Token inválido." } }],
+    ["refused by the service", "after another account signed in", { status: 401, body: {} }],
+    ["never answered", "after sign-out", "drop"],
+    [
+      "without mobile access",
+      "after another account signed in",
+      { status: 200, body: { mobileAccess: false } },
+    ],
+  ] as const)("a refresh %s %s says nothing", async (_how, when, reply) => {
+    await launch();
+    await signInAfterExpiry("frota");
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      let pending!: Promise<void>;
+      await act(async () => {
+        pending = pageLoad([]);
+        await untilHeld(1);
+      });
+      await act(() => session().signOut());
+      if (when === "after another account signed in") {
+        api.baseUrl = service.apiUrl;
+        await act(() => session().signIn("consulta", password));
+      }
+      jest.clearAllMocks();
+      await act(async () => {
+        held[0](reply as ScriptedReply);
+        await pending;
+      });
+      expect(Toast.show).not.toHaveBeenCalled();
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(captureError).not.toHaveBeenCalled();
+      expect(session().signed).toBe(when === "after another account signed in");
+    } finally {
+      await holding.close();
+    }
+  });
+
+  test("a sign-in that fails after its period ended says nothing", async () => {
+    await launch();
+    const { service: holding, held, untilHeld } = await holdingService();
+    try {
+      let first!: Promise<void>;
+      let second!: Promise<void>;
+      await act(async () => {
+        first = session().signIn("frota", password);
+        second = session().signIn("frota", password);
+        await untilHeld(2);
+      });
+      await act(async () => {
+        held[0]({ status: 200, body: lateRecord("frota") });
+        await first;
+      });
+      await act(() => session().signOut());
+      await act(async () => {
+        held[1]("drop");
+        await second;
+      });
+      expect(Toast.show).not.toHaveBeenCalled();
+      expect(captureError).not.toHaveBeenCalled();
+      expect(session().signed).toBe(false);
     } finally {
       await holding.close();
     }

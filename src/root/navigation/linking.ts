@@ -1,5 +1,5 @@
 import type { LinkingOptions } from "@react-navigation/native";
-import { Platform } from "react-native";
+import { Linking, Platform } from "react-native";
 
 import type { AppStackParamList, AuthStackParamList } from "../../ui/routes/types";
 
@@ -52,12 +52,33 @@ const prefixes = Platform.OS === "web" ? [] : phonePrefixes;
 // instead of out of it; a browser has its own history for that.
 const phoneScreens = { ...appScreens, initialRouteName: "HomeScreen" };
 
+// How long the launch link is waited for: on some Android versions the question is never answered.
+const launchLinkWait = 150;
+
+// The link that launched the app, for the first navigation container that asks, and none for those
+// after it. Every sign-in and sign-out mounts a new container, which asks again: a later sign-in of
+// the same run, perhaps of another account, must not land where the launch link pointed.
+export function launchLinkOnce(): () => Promise<string | null | undefined> | null {
+  let isTaken = false;
+  return () => {
+    if (isTaken) return null;
+    isTaken = true;
+    return Promise.race([
+      Linking.getInitialURL(),
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), launchLinkWait)),
+    ]);
+  };
+}
+
 export const appLinking: LinkingOptions<AppStackParamList> = {
   prefixes,
   config: (Platform.OS === "web" ? appScreens : phoneScreens) as LinkingOptions<AppStackParamList>["config"],
+  // A browser reads the page's own address instead, at every mount.
+  getInitialURL: launchLinkOnce(),
 };
 
 export const authLinking: LinkingOptions<AuthStackParamList> = {
   prefixes,
   config: { screens: { SignIn: "entrar" } },
+  getInitialURL: launchLinkOnce(),
 };

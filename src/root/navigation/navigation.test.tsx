@@ -6,7 +6,8 @@ import type { Position } from "../../session/protocol";
 import { navigateInRoot, pushInRoot } from "../../ui/routes/moves";
 import type { AppStackParamList } from "../../ui/routes/types";
 import { AppRoutes } from "./AppRoutes";
-import { appLinking } from "./linking";
+import { appLinking, launchLinkOnce } from "./linking";
+import { SignedInNavigation } from "./RootNavigation";
 
 // The screens are stood in for: this suite is about routes, parameters and moves.
 function mockScreen(name: string) {
@@ -25,10 +26,13 @@ jest.mock("../../screens/profile/Profile", () => ({ Profile: mockScreen("Profile
 
 const position = { id: 7, plate: "ABC1D23", company: "Serra Azul" } as Position;
 
+// Each launch is a new run of the app, whose launch link is still to be used.
+const launchedLinking = () => ({ ...appLinking, getInitialURL: launchLinkOnce() });
+
 async function launch({ withLinks = false } = {}) {
   const ref = createNavigationContainerRef<AppStackParamList>();
   await render(
-    <NavigationContainer ref={ref} linking={withLinks ? appLinking : undefined}>
+    <NavigationContainer ref={ref} linking={withLinks ? launchedLinking() : undefined}>
       <AppRoutes />
     </NavigationContainer>,
   );
@@ -128,5 +132,28 @@ describe("links on a phone", () => {
     expect(launched.ref.getCurrentRoute()?.name).toBe(route);
     expect(launched.rootRoutes()).toEqual(rootRoutes);
     if (params) expect(launched.ref.getCurrentRoute()?.params).toMatchObject(params);
+  });
+
+  test("the link that launched the app is used once: a later sign-in starts at the latest positions", async () => {
+    jest.spyOn(Linking, "getInitialURL").mockResolvedValue("frota://comandos/XYZ9A87");
+    const settle = () =>
+      act(async () => {
+        await jest.runOnlyPendingTimersAsync();
+      });
+    const shownScreens = () => screen.queryAllByTestId(/^screen-/).map((shown) => shown.props.testID);
+    // Unmounted here rather than by the automatic clean-up, which stalls on these navigators once
+    // the real timers are back.
+    let view = await render(<SignedInNavigation />);
+    try {
+      await settle();
+      expect(shownScreens()).toEqual(["screen-Command"]);
+      // Sign-out and sign-in again, perhaps as another account: a new container asks for its link.
+      await view.unmount();
+      view = await render(<SignedInNavigation />);
+      await settle();
+      expect(shownScreens()).toEqual(["screen-Home"]);
+    } finally {
+      await view.unmount();
+    }
   });
 });

@@ -21,6 +21,7 @@ import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./callout/PositionCallout";
 import { countryRegion } from "./track";
+import { playbackBarHeight } from "./trip/PlaybackBar";
 
 type MockRegion = MockMapRegion;
 type Move = { region: MockRegion };
@@ -190,6 +191,43 @@ describe("the single-position map", () => {
     expect(lastMove().region.longitude).toBeCloseTo(-46.6, 10);
     const calloutTop = recordY() - 24 - calloutSize;
     expect(calloutTop).toBeCloseTo(47 + 16 + 150 + 8, 6);
+  });
+
+  test.each([
+    ["no place at all", { latitude: undefined, longitude: undefined, latitudeLongitude: undefined }],
+    ["a place that is not a number", { latitude: "x" as unknown as number, longitude: Number.NaN }],
+  ])("a record with %s keeps the country view and says so", async (_case, unplaced) => {
+    await renderMap("Map", { typeMap: "unique", position: position(7, 0, 0, unplaced) });
+    expect(mockMoves).toEqual([]);
+    expect(markerIds()).toEqual([]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith({
+      type: "error",
+      text1: "Atenção",
+      text2: "Esta posição não tem localização.",
+    });
+    await fireEvent.press(screen.getByLabelText("Centralizar"));
+    expect(mockMoves).toEqual([{ region: countryRegion, duration: undefined }]);
+  });
+
+  test("a record without a place is followed by its plate, and shown where the first reply puts it", async () => {
+    searchMock.mockResolvedValueOnce([position(8, -23.5, -46.59)]);
+    await renderMap("Map", { typeMap: "unique", position: position(7, Number.NaN, Number.NaN) });
+    await fireEvent.press(screen.getByLabelText("Acompanhar veículo"));
+    expect(searchMock).toHaveBeenCalledWith(user, "ABC1D23");
+    expect(markerIds()).toEqual(["map-marker-8"]);
+    expect(mockMoves).toHaveLength(1);
+    expect(lastMove().region).toEqual(expect.objectContaining({ latitude: -23.5, longitude: -46.59 }));
+  });
+
+  test.each([
+    ["with a place", position(7, -23.5, -46.6, { plate: "" })],
+    ["without a place", position(7, Number.NaN, Number.NaN, { plate: "" })],
+  ])("a record without a plate, %s, offers no following", async (_case, record) => {
+    await renderMap("Map", { typeMap: "unique", position: record });
+    expect(screen.queryByLabelText("Acompanhar veículo")).toBeNull();
+    await advance(90_000);
+    expect(searchMock).not.toHaveBeenCalled();
   });
 
   test("a record handed on without its place sends the screen back to the latest positions", async () => {
@@ -538,6 +576,22 @@ describe("the trip over a drawn track", () => {
   });
 });
 
+test("a track is fitted clear of the tools and the summary above it and the playback bar below", async () => {
+  await renderHistory();
+  const ends = [position(1, -23.0, -46.6), position(2, -23.5, -46.7), position(3, -24.0, -46.8)];
+  await searchReplying(ends);
+  const { height } = Dimensions.get("window");
+  const { region } = lastMove();
+  // The tool column of three, from the status bar plus 16, and the bar over the foot's inset plus 16.
+  const coveredTop = 47 + 16 + 3 * 40 + 2 * 15;
+  const coveredBottom = 34 + 16 + playbackBarHeight;
+  for (const { latitude } of [ends[0], ends[2]]) {
+    const y = ((region.latitude - latitude) / region.latitudeDelta + 0.5) * height;
+    expect(y).toBeGreaterThan(coveredTop);
+    expect(y).toBeLessThan(height - coveredBottom);
+  }
+});
+
 describe("the live map", () => {
   const interval = 30_000;
   const placeOf = (testID: string) => screen.getByTestId(testID).props.coordinate as MockRegion;
@@ -564,7 +618,7 @@ describe("the live map", () => {
     expect(screen.getByText("Atualizado às 14:31")).toBeOnTheScreen();
   });
 
-  test("failing refreshes are told once, show the offline state, and the next reply clears it", async () => {
+  test("failing refreshes are told once, show the offline state in words, and the next reply clears it", async () => {
     fetchLatest
       .mockResolvedValueOnce([position(1, -23.5, -46.6)])
       .mockRejectedValueOnce(connectionLost())
@@ -572,17 +626,18 @@ describe("the live map", () => {
       .mockResolvedValueOnce([position(2, -23.501, -46.601)]);
     await renderMap("MapLastPosition", { typeMap: "lastPosition" });
     await act(async () => undefined);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
 
     await advance(interval);
     await advance(interval);
-    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByTestId("map-offline")).toBeOnTheScreen();
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(captureError).toHaveBeenCalledTimes(1);
     expect(markerIds()).toEqual(["map-marker-1"]);
 
     await advance(interval);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
     expect(markerIds()).toEqual(["map-marker-2"]);
   });
 

@@ -19,6 +19,6 @@ export function Map({ route, navigation }: MapScreenProps) {
     case "history":
       return <TrackMap navigation={navigation} plate={shown.plate} />;
     case "unique":
-      return <PositionMap navigation={navigation} records={shown.records} />;
+      return <PositionMap navigation={navigation} record={shown.record} records={shown.records} />;
   }
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Position } from "../../session/protocol";
 import { ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import { goBackOrHome } from "../../ui/routes/moves";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { useEscapeKey } from "../../ui/useEscapeKey";
@@ -110,7 +111,7 @@ export function MapFrame({
       <View style={[styles.back, { top: topOffset }]}>
         <PressableButton
           style={styles.backButton}
-          onPress={() => navigation.goBack()}
+          onPress={() => goBackOrHome(navigation)}
           accessibilityLabel="Voltar"
           testID="map-back"
         >

@@ -10,35 +10,48 @@ import { useFollowInView } from "./live/useFollowInView";
 import { useIsOnScreen } from "./live/useIsOnScreen";
 import { useVehicleMarks } from "./marks/useVehicleMarks";
 import { MapFrame } from "./MapFrame";
+import { showNothingFound } from "./showNothingFound";
 import { ToolButton } from "./tools/ToolColumn";
+import { isPlaced } from "./track";
 import { useMapViewport } from "./useMapViewport";
 
 const firstFitDuration = 200;
-const noRecords: readonly Position[] = [];
 
 type PositionMapProps = {
   navigation: MapScreenProps["navigation"];
+  // The route's record, with or without a place.
+  record: Position | undefined;
   // The route's record, when it has a place to draw; empty otherwise. Read once.
   records: readonly Position[];
 };
 
+export const noPlaceMessage = "Esta posição não tem localização.";
+
 // One reported position, centred when the screen opens; the compass returns there. Following asks
-// for the vehicle's latest report at the live interval and draws where it went.
-export function PositionMap({ navigation, records }: PositionMapProps) {
+// for the vehicle's latest report at the live interval and draws where it went. A record without a
+// place keeps the country in view and says so; it can still be followed by its plate, while a
+// record without a plate cannot be followed at all.
+export function PositionMap({ navigation, record, records }: PositionMapProps) {
   const auth = useAuth();
   const isOnScreen = useIsOnScreen(navigation);
-  const follow = useFollow({ record: records[0], session: auth, isOnScreen });
+  const followable = record?.plate ? record : undefined;
+  const follow = useFollow({ record: followable, session: auth, isOnScreen });
   const { surface, ...viewport } = useMapViewport(follow.onUserMove);
   const { fit, centreOn } = viewport;
   useFollowInView(follow, centreOn);
   const followed = follow.current;
-  const vehicles = useMemo(() => (followed ? [followed] : noRecords), [followed]);
+  const vehicles = useMemo(
+    () => (followed && isPlaced(followed) ? [followed] : records),
+    [followed, records],
+  );
   const { vehicleMarks, regionForCluster } = useVehicleMarks(vehicles, viewport.viewport);
   const { isFollowing, trail } = follow;
   const track = useMemo(() => (isFollowing ? { line: trail } : undefined), [isFollowing, trail]);
 
   useEffect(() => {
-    fit(records, { duration: firstFitDuration, isHome: true });
+    // Fitting nothing would land at 0°, 0°.
+    if (records.length > 0) fit(records, { duration: firstFitDuration, isHome: true });
+    else showNothingFound(noPlaceMessage);
   }, [fit, records]);
 
   return (
@@ -51,14 +64,16 @@ export function PositionMap({ navigation, records }: PositionMapProps) {
       track={track}
       live={follow}
       tool={
-        <ToolButton
-          label="Acompanhar veículo"
-          testID="map-follow"
-          onPress={follow.press}
-          isSelected={follow.isFollowing}
-        >
-          <FollowIcon width={24} height={24} fill={follow.isCentred ? theme.colors.primary : "#FFFFFF"} />
-        </ToolButton>
+        followable ? (
+          <ToolButton
+            label="Acompanhar veículo"
+            testID="map-follow"
+            onPress={follow.press}
+            isSelected={follow.isFollowing}
+          >
+            <FollowIcon width={24} height={24} fill={follow.isCentred ? theme.colors.primary : "#FFFFFF"} />
+          </ToolButton>
+        ) : undefined
       }
     />
   );

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../../session/AuthContext";
 import type { Position, User } from "../../session/protocol";
 import { useLatest } from "../../ui/useLatest";
-import { requestWithSession } from "./live/requestWithSession";
+import { requestWithSession, type LiveRound } from "./live/requestWithSession";
 import { useLiveRefresh, type LiveRefresh } from "./live/useLiveRefresh";
 import { showNothingFound } from "./showNothingFound";
 import { isPlaced } from "./track";
@@ -28,7 +28,7 @@ export function useFleetRecords(fetchAllLatest: FleetSource, isOnScreen: boolean
   const hasDrawn = useRef(false);
 
   const fetchFleet = useCallback(
-    () => requestWithSession(latest.current.auth, latest.current.fetchAllLatest),
+    (round: LiveRound) => requestWithSession(latest.current.auth, latest.current.fetchAllLatest, round),
     [latest],
   );
   const onFleetReply = useCallback((reply: Position[]) => {

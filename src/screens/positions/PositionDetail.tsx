@@ -21,7 +21,7 @@ import {
 } from "../../ui/icons/lineIcons";
 import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
-import { navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
+import { goBackOrHome, navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
 import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
@@ -68,7 +68,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
       <ScrollView contentContainerStyle={[styles.body, column]} showsVerticalScrollIndicator={false}>
         <View style={styles.titleRow}>
           <View style={styles.titleStart}>
-            <PressableButton accessibilityLabel="Voltar" onPress={() => navigation.goBack()}>
+            <PressableButton accessibilityLabel="Voltar" onPress={() => goBackOrHome(navigation)}>
               <ChevronLeftIcon width={headerIcon} height={headerIcon} fill={theme.colors.secondary} />
             </PressableButton>
             <Text style={styles.title} accessibilityRole="header">

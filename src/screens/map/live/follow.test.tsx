@@ -32,6 +32,12 @@ function report(minute: number, latitude: number, longitude: number, plate = "AB
   });
 }
 
+// A reply that leaves the place's text out, which the record's type does not foresee.
+function unnamed(minute: number, latitude: number, longitude: number): Position {
+  const { latitudeLongitude: _text, ...record } = report(minute, latitude, longitude);
+  return record as Position;
+}
+
 describe("the followed record", () => {
   test.each([
     ["only other plates", [report(1, 0, 0, "ABC1D2"), report(2, 0, 0, "XABC1D23")], undefined],
@@ -53,6 +59,13 @@ describe("the trail", () => {
     ["a vehicle back where it was", [report(1, 0, 0), report(2, 0, 1), report(3, 0, 0)], [1, 2, 3]],
     ["a report that came in late", [report(1, 0, 0), report(3, 0, 2), report(2, 0, 1)], [1, 2, 3]],
     ["a report without a place", [report(1, 0, 0), { ...report(2, 0, 1), latitude: NaN }], [1]],
+    // Replies need not carry the place as a text: the coordinates tell places apart.
+    ["replies without the place as a text", [unnamed(1, 0, 0), unnamed(2, 0, 1), unnamed(3, 0, 1)], [1, 2]],
+    [
+      "a place text that lags behind",
+      [report(1, 0, 0), { ...report(2, 0, 1), latitudeLongitude: "0,0" }],
+      [1, 2],
+    ],
   ])("%s", (_case, reports, expected) => {
     expect(trailOf(...reports)).toEqual(expected);
   });

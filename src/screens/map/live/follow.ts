@@ -22,6 +22,7 @@ export function extendTrail(trail: readonly Position[], record: Position): reado
   let at = trail.length;
   while (at > 0 && emissionTime(trail[at - 1].emission) > time) at--;
   const before = trail[at - 1];
-  if (before && before.latitudeLongitude === record.latitudeLongitude) return trail;
+  // By the coordinates, as the marks are drawn: the place's text is not in every reply.
+  if (before && before.latitude === record.latitude && before.longitude === record.longitude) return trail;
   return [...trail.slice(0, at), record, ...trail.slice(at)];
 }

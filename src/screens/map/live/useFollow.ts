@@ -6,7 +6,7 @@ import { searchLatestPositions, type Position } from "../../../session/protocol"
 import { useLatest } from "../../../ui/useLatest";
 import { extendTrail, followedRecord } from "./follow";
 import { isPlaced } from "../track";
-import { requestWithSession } from "./requestWithSession";
+import { requestWithSession, type LiveRound } from "./requestWithSession";
 import { useLiveRefresh, type LiveRefresh } from "./useLiveRefresh";
 
 export type FollowOptions = {
@@ -43,7 +43,8 @@ export function useFollow({ record, session, isOnScreen }: FollowOptions): Follo
 
   const plate = record?.plate;
   const fetch = useCallback(
-    () => requestWithSession(latest.current.session, (user) => searchLatestPositions(user, plate ?? "")),
+    (round: LiveRound) =>
+      requestWithSession(latest.current.session, (user) => searchLatestPositions(user, plate ?? ""), round),
     [plate, latest],
   );
 

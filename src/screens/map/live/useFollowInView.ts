@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 
 import type { Position } from "../../../session/protocol";
+import { isPlaced } from "../track";
 import type { Follow } from "./useFollow";
 
 // While following is centred, the view moves with every new report of the vehicle, and once more
@@ -10,6 +11,7 @@ export function useFollowInView(
   centreOn: (record: Position) => void,
 ): void {
   useEffect(() => {
-    if (isCentred && current) centreOn(current);
+    // A record without a place, followed by its plate, is centred on once a reply places it.
+    if (isCentred && current && isPlaced(current)) centreOn(current);
   }, [isCentred, current, centreOn]);
 }

@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from "react";
 import { reportRequestFailure } from "../../../session/api";
 import { liveRefreshInterval } from "../../../session/config";
 import { useLatest } from "../../../ui/useLatest";
+import { NoSessionForRound, type LiveRound } from "./requestWithSession";
 
 export type LiveRefreshOptions<T> = {
-  // One round: sends the request and resolves with its reply, or with undefined when nothing was
-  // sent (a failed token refresh, already reported); rejects with the request's failure.
-  fetch: () => Promise<T | undefined>;
+  // One round: sends the request and resolves with its reply; rejects with the request's failure,
+  // or with NoSessionForRound when the token refresh failed and nothing was sent.
+  fetch: (round: LiveRound) => Promise<T>;
   onReply: (reply: T) => void;
   // Off: no round starts, and a reply to one still in flight is dropped.
   isEnabled: boolean;
@@ -35,8 +36,10 @@ type Rounds = {
 
 // Asks again at a steady interval while the screen is seen, one round at a time. The first round
 // starts as soon as the rounds are switched on; coming back to the screen after the interval has
-// passed starts one at once. The first failure of a run of failures is reported; the ones after it
-// only keep the stale flag set, until a reply clears it.
+// passed starts one at once. A round fails when its request fails, when its token refresh yields
+// nothing, or when handling its reply throws. The first failure of a run of failures is reported
+// (a refresh's by the session itself); the ones after it only keep the stale flag set, until a
+// round that goes through clears it.
 export function useLiveRefresh<T>({
   fetch,
   onReply,
@@ -92,28 +95,29 @@ export function useLiveRefresh<T>({
       state.lastStart = Date.now();
       const generation = state.generation;
       const isCurrent = () => generation === state.generation;
-      let round: Promise<T | undefined>;
+      const wasStale = state.isStale;
+      let round: Promise<T>;
       try {
-        round = handlers.current.fetch();
+        round = handlers.current.fetch({ isQuiet: wasStale });
       } catch (failure) {
         round = Promise.reject(failure);
       }
       round
-        .then(
-          (reply) => {
-            if (!isCurrent() || reply === undefined) return;
-            state.isStale = false;
-            setStale(false);
-            setUpdatedAt(new Date());
-            handlers.current.onReply(reply);
-          },
-          (failure: unknown) => {
-            if (!isCurrent()) return;
-            if (!state.isStale) reportRequestFailure(failure);
-            state.isStale = true;
-            setStale(true);
-          },
-        )
+        .then((reply) => {
+          if (!isCurrent()) return;
+          // Handled first: a reply that cannot be handled leaves what is shown old, and fails the
+          // round like a failed request.
+          handlers.current.onReply(reply);
+          state.isStale = false;
+          setStale(false);
+          setUpdatedAt(new Date());
+        })
+        .catch((failure: unknown) => {
+          if (!isCurrent()) return;
+          if (!state.isStale && !(failure instanceof NoSessionForRound)) reportRequestFailure(failure);
+          state.isStale = true;
+          setStale(true);
+        })
         .finally(() => {
           state.isInFlight = false;
           state.wake?.();

@@ -141,6 +141,38 @@ describe("the trip on the history map", () => {
     expect(onCalloutPress).toHaveBeenCalledWith(trip[1]);
   });
 
+  test("two stops at one place share one pin, whose callout lists each", async () => {
+    const stoppedAt = {
+      speed: 0,
+      ignition: false,
+      localization: "Rua Augusta, 1200",
+      city: "São Paulo",
+      state: "SP",
+    };
+    const twice: Position[] = [
+      report(1, 0, -23.5, -46.6, { speed: 40 }),
+      report(2, 20, -23.5, -46.5, stoppedAt),
+      report(3, 50, -23.4, -46.5, { speed: 60 }),
+      report(4, 60, -23.5, -46.5, stoppedAt),
+      report(5, 75, -23.5, -46.5, stoppedAt),
+      report(6, 90, -23.4, -46.5, { speed: 50 }),
+    ];
+    const onCalloutPress = jest.fn();
+    await show({ line: twice, onCalloutPress });
+    expect(screen.getByText("Paradas")).toBeOnTheScreen();
+    expect(screen.getByText("2")).toBeOnTheScreen();
+    const pins = screen.getAllByTestId("track-stop");
+    expect(pins.map((pin) => pin.props.coordinate)).toEqual([{ latitude: -23.5, longitude: -46.5 }]);
+    const callout = screen.getByTestId("stop-callout");
+    expect(callout).toHaveTextContent(/2 paradas/);
+    expect(callout).toHaveTextContent(
+      /Início: 12\/03\/2025 \d\d:20.*Duração: 30 min.*Início: 12\/03\/2025 \d\d:00.*Duração: 30 min/,
+    );
+    expect(callout).toHaveTextContent(/Rua Augusta, 1200 - São Paulo\/SP/);
+    await fireEvent.press(screen.getByTestId("callout"));
+    expect(onCalloutPress).toHaveBeenCalledWith(twice[1]);
+  });
+
   test("a stop whose report has no address says only when and how long", async () => {
     await show({ line: trip.map((record) => ({ ...record, localization: null, city: null, state: null })) });
     const callout = screen.getByTestId("stop-callout");

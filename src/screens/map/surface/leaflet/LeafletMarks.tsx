@@ -9,7 +9,7 @@ import { calloutLift } from "../../callout/calloutFit";
 import { PositionCallout } from "../../callout/PositionCallout";
 import type { ClusterMark } from "../../marks/clusters";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "../../trip/playbackSource";
-import type { TripStop } from "../../trip/tripSummary";
+import type { StopPin } from "../../trip/stopPins";
 import { tripMarkStyles } from "../tripMarkStyles";
 import type { Leaflet, LeafletMap } from "./libraries";
 import { centred, PortalMarker } from "./PortalMarker";
@@ -94,18 +94,18 @@ export const ClusterMarkView = memo(function ClusterMarkView({
 export const StopMark = memo(function StopMark({
   L,
   map,
-  stop,
+  pin,
   onSelect,
-}: OnMap & { stop: TripStop<Position>; onSelect: (stop: TripStop<Position>) => void }) {
-  const select = useCallback(() => onSelect(stop), [onSelect, stop]);
+}: OnMap & { pin: StopPin<Position>; onSelect: (pin: StopPin<Position>) => void }) {
+  const select = useCallback(() => onSelect(pin), [onSelect, pin]);
   return (
     <PortalMarker
       L={L}
       map={map}
-      latitude={stop.record.latitude}
-      longitude={stop.record.longitude}
+      latitude={pin.record.latitude}
+      longitude={pin.record.longitude}
       transform={centred}
-      label="Parada"
+      label={pin.stops.length === 1 ? "Parada" : `${pin.stops.length} paradas`}
       onClick={select}
     >
       <View style={tripMarkStyles.stop} testID="track-stop">
@@ -161,6 +161,7 @@ export function PositionCalloutMark({
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </PortalMarker>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, Text, View } from "react-native";
 import { Callout, Marker } from "react-native-maps";
 
@@ -11,7 +11,7 @@ import { StopCallout } from "../../callout/StopCallout";
 import type { ClusterMark } from "../../marks/clusters";
 import type { DirectionArrow } from "../../track";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "../../trip/playbackSource";
-import type { TripStop } from "../../trip/tripSummary";
+import { stopPins, type StopPin } from "../../trip/stopPins";
 import type { DrawnTrip } from "../mapSurfaceTypes";
 import { tripMarkStyles } from "../tripMarkStyles";
 
@@ -44,6 +44,7 @@ function RecordCallout({ record, onPress }: { record: Position; onPress: (record
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </Callout>
   );
@@ -125,16 +126,16 @@ function iosTurn(rotation: number) {
 }
 
 const StopMarker = memo(function StopMarker({
-  stop,
+  pin,
   onPress,
   onCalloutPress,
 }: {
-  stop: TripStop<Position>;
+  pin: StopPin<Position>;
   onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  const { record } = stop;
+  const { record } = pin;
   return (
     <Marker
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
@@ -147,11 +148,7 @@ const StopMarker = memo(function StopMarker({
         <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
       </View>
       <Callout tooltip onPress={() => onCalloutPress(record)}>
-        <StopCallout
-          beganAt={stop.beganAt}
-          durationMs={stop.durationMs}
-          address={hasAddress(record) ? addressText(record) : undefined}
-        />
+        <StopCallout stops={pin.stops} address={hasAddress(record) ? addressText(record) : undefined} />
       </Callout>
     </Marker>
   );
@@ -190,12 +187,13 @@ export function NativeTripMarks({
   onMarkerPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
+  const pins = useMemo(() => stopPins(trip.stops), [trip.stops]);
   return (
     <>
-      {trip.stops.map((stop) => (
+      {pins.map((pin) => (
         <StopMarker
-          key={`stop-${String(stop.record.id)}`}
-          stop={stop}
+          key={`stop-${String(pin.record.id)}`}
+          pin={pin}
           onPress={onMarkerPress}
           onCalloutPress={onCalloutPress}
         />
