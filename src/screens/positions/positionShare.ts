@@ -1,5 +1,3 @@
-import { ptBR } from "date-fns/locale/pt-BR";
-
 import type { Position } from "../../session/protocol";
 import { DateTimeFormat, formatDate } from "../../ui/dateFormats";
 import { addressText, hasAddress } from "./address";
@@ -56,7 +54,7 @@ export function shareMessage(position: Position): ShareMessage {
     const address = addressText(position).replace(/^[\s/-]+|[\s/-]+$/g, "");
     if (address !== "") lines.push(address);
   }
-  const at = formatDate(position.emission, DateTimeFormat, { locale: ptBR });
+  const at = formatDate(position.emission, DateTimeFormat);
   if (at !== "") lines.push(`Posição de ${at}`);
   lines.push(mapLink(position));
   return { title: `Posição de ${position.plate}`, text: lines.join("\n") };
