@@ -19,6 +19,7 @@ import {
   searchToTrack,
   signInScreen,
   signInToList,
+  throttledLoad,
   type ColdLoad,
 } from "./web/journeys";
 import { launchBrowser } from "./web/page";
@@ -35,7 +36,9 @@ const generatedTrackSize = 20_000;
 
 type Ceiling = { atMost: number };
 
-const firstScreenGoal: Ceiling = { atMost: 1.3 };
+const firstScreenGoal: Ceiling = { atMost: 1.15 };
+// A slow phone link, as the browser's network emulation makes it.
+const slowNetwork = { latencyMs: 70, megabitsPerSecond: 10 };
 const wholeBuildGoal: Ceiling = { atMost: 3 };
 const firstCardGoal: Ceiling = { atMost: 1.2 };
 const trackGoal: Ceiling = { atMost: 2 };
@@ -44,6 +47,7 @@ const trackGoal: Ceiling = { atMost: 2 };
 // check alone varies by tens of milliseconds), the map journeys long and steadier, and one turn of
 // the long track takes ten seconds.
 const loadTurns = 7;
+const throttledTurns = 5;
 const signInTurns = 15;
 const demoMapTurns = 3;
 const largeMapTurns = 2;
@@ -230,6 +234,31 @@ async function browserFigures(
         ours: median(loads.oursRuns.map((load) => load.ms)),
         baseline: median(loads.floorRuns.map((load) => load.ms)),
         note: "baseline: the stack-and-tabs app's navigation to its first screen",
+      },
+      "ms",
+      "baseline",
+    ),
+  );
+
+  progress(`cold loads at 70 ms and 10 Mbps, ${throttledTurns} turns`);
+  const throttled = await alternate(
+    throttledTurns,
+    () => throttledLoad(browser, ours.origin, signInScreen, slowNetwork),
+    () => throttledLoad(browser, baseline.origin, baselineFirstScreen, slowNetwork),
+    { warmUp: true },
+  );
+  const transferred = (runs: { transferredBytes: number }[]) =>
+    `${(median(runs.map((run) => run.transferredBytes)) / 1000).toFixed(0)} KB`;
+  figures.push(
+    figureOf(
+      {
+        figure: "navigation to a usable sign-in form, 70 ms and 10 Mbps",
+        size: "cold, throttled",
+        ours: median(throttled.oursRuns.map((load) => load.ms)),
+        baseline: median(throttled.floorRuns.map((load) => load.ms)),
+        note:
+          `both served by the reference service as npm run demo serves them; sent over the wire: ours ` +
+          `${transferred(throttled.oursRuns)}, baseline ${transferred(throttled.floorRuns)}`,
       },
       "ms",
       "baseline",

@@ -72,6 +72,44 @@ export async function coldLoad(browser: Browser, origin: string, firstScreen: st
   }
 }
 
+export type NetworkConditions = { latencyMs: number; megabitsPerSecond: number };
+
+export type ThrottledLoad = { ms: number; transferredBytes: number };
+
+// A first visit over a slow link, through the browser's own network emulation: every request waits
+// the latency both ways and every byte the bandwidth, so what the page sends and when it asks for
+// it both count. From the navigation to the first frame that draws the screen.
+export async function throttledLoad(
+  browser: Browser,
+  origin: string,
+  firstScreen: string,
+  network: NetworkConditions,
+): Promise<ThrottledLoad> {
+  const page = await openPage(browser, { firstScreen, origin });
+  try {
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send("Network.enable");
+    const bytesPerSecond = (network.megabitsPerSecond * 1_000_000) / 8;
+    await devTools.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+    await page.goto(`${origin}/`);
+    const ms = await seenAt(page, "firstScreen");
+    const transferredBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .concat(performance.getEntriesByType("navigation"))
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+    return { ms, transferredBytes };
+  } finally {
+    await closePage(page);
+  }
+}
+
 async function signedOutPage(browser: Browser, origin: string): Promise<Page> {
   const page = await openPage(browser, { firstScreen: signInScreen, origin });
   await page.goto(`${origin}/`);

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AxiosError } from "axios";
 import { Dimensions } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
 import { AuthContext } from "../../session/AuthContext";
 import { captureError } from "../../session/crashReport";
+import { ServiceFailure } from "../../session/serviceClient";
 import {
   fetchAllLatestPositions,
   fetchTrack,
@@ -71,7 +71,8 @@ function position(id: number, latitude: number, longitude: number, extra: Partia
   });
 }
 
-const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
+const connectionLost = () =>
+  new ServiceFailure({ kind: "withoutReply", method: "GET", path: "/position/latest", reason: "network" });
 
 type RouteName = "Map" | "MapLastPosition" | "MapScreen";
 

@@ -1,5 +1,4 @@
 import type { NavigationAction } from "@react-navigation/native";
-import { ptBR } from "date-fns/locale/pt-BR";
 import { memo, useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -39,7 +38,7 @@ export function cardLines(position: Position): CardLines {
     city: typeof city === "string" && city !== "" ? city : undefined,
     driver: typeof driver === "string" && driver.trim() !== "" ? driver.toUpperCase() : undefined,
     situation: position.situation,
-    emission: formatDate(position.emission, DateTimeFormat, { locale: ptBR }),
+    emission: formatDate(position.emission, DateTimeFormat),
     hasIgnition: position.ignition === true,
     speed: `${position.speed} ${speedUnit(position.type)}`,
   };

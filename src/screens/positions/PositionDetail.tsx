@@ -1,4 +1,3 @@
-import { ptBR } from "date-fns/locale/pt-BR";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
@@ -110,10 +109,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
             text={`${position.speed} ${speedUnit(position.type)}`}
           />
           <DetailRow icon={<BuildingIcon {...rowIcon} />} text={position.company} />
-          <DetailRow
-            icon={<ClockIcon {...rowIcon} />}
-            text={formatDate(position.emission, DateTimeFormat, { locale: ptBR })}
-          />
+          <DetailRow icon={<ClockIcon {...rowIcon} />} text={formatDate(position.emission, DateTimeFormat)} />
         </View>
         <View
           testID="detail-tiles"

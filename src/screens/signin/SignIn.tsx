@@ -14,7 +14,7 @@ import {
 
 import { useAuth } from "../../session/AuthContext";
 import { densityPicture } from "../../ui/icons/densityPicture";
-import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
+import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/passwordIcons";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { bareField, focusRing } from "../../ui/focusRing";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
