@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { isTouchScreen, press, pressAt, signIn, typeStartDaysBack } from "./helpers";
+import { demoPassword, isTouchScreen, press, pressAt, signIn, typeStartDaysBack } from "./helpers";
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
@@ -41,6 +41,26 @@ const isListStop = (stop: Stop) =>
 
 test.describe("the keyboard", () => {
   test.beforeEach(() => test.skip(isTouchScreen(), "a keyboard's journey"));
+
+  test("Enter in a sign-in field leaves the focus in it, and Tab then goes on from there", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const login = page.getByPlaceholder("Usuário");
+    await press(login);
+    await page.keyboard.type("frota");
+    await page.keyboard.press("Enter");
+    await expect(login).toBeFocused();
+    await page.keyboard.press("Tab");
+    const password = page.getByPlaceholder("Senha");
+    await expect(password).toBeFocused();
+    await page.keyboard.type(demoPassword);
+    await page.keyboard.press("Enter");
+    await expect(password).toBeFocused();
+    expect((await tabUntil(page, (stop) => stop.name === "Entrar", 3)).at(-1)?.name).toBe("Entrar");
+    await page.keyboard.press("Enter");
+    await expect(visible(page, '[data-testid^="position-card-"]').first()).toBeVisible();
+  });
 
   test("only the showing tab takes the focus", async ({ page }) => {
     await signIn(page);
