@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from "expo/config-plugins";
 
 // EAS names the profile it builds (eas.json); every local run (expo start, export, prebuild
 // without it) is a development one.
@@ -30,6 +30,39 @@ const withAndroidMapsKeyCheck: ConfigPlugin = (config) =>
     }
     return modConfig;
   });
+
+// The development client's launcher finds its dev server by Bonjour and opens the
+// "exp+frota-mobile" scheme; a release build has no launcher, so neither is left in one. Production
+// also drops the local-network text: it speaks to its service over the internet, while a preview
+// build may reach the reference service on the LAN. These run after the client's own plugins.
+const developmentScheme = "exp+frota-mobile";
+const withoutDevelopmentClientEntries: ConfigPlugin = (config) => {
+  if (profile === "development") return config;
+  const withIos = withInfoPlist(config, (modConfig) => {
+    const plist = modConfig.modResults;
+    const services = (plist.NSBonjourServices as string[] | undefined)?.filter(
+      (service) => service.toLowerCase().replace(/\.$/, "") !== "_expo._tcp",
+    );
+    if (services && services.length > 0) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    if (profile === "production") delete plist.NSLocalNetworkUsageDescription;
+    plist.CFBundleURLTypes = (plist.CFBundleURLTypes ?? [])
+      .map((type) => ({
+        ...type,
+        CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== developmentScheme),
+      }))
+      .filter((type) => type.CFBundleURLSchemes.length > 0);
+    return modConfig;
+  });
+  return withAndroidManifest(withIos, (modConfig) => {
+    for (const activity of modConfig.modResults.manifest.application?.[0]?.activity ?? []) {
+      for (const filter of activity["intent-filter"] ?? []) {
+        filter.data = filter.data?.filter((data) => data.$["android:scheme"] !== developmentScheme);
+      }
+    }
+    return modConfig;
+  });
+};
 
 // Source maps go to the crash-report service only when a build names the organisation and the
 // project and holds the upload token (SENTRY_AUTH_TOKEN, read by the upload step itself and never
@@ -149,7 +182,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         "expo-splash-screen",
         { backgroundColor: "#FEFEFE", image: "./assets/splash-icon.png", imageWidth: 160 },
       ],
-      ["expo-build-properties", { android: { usesCleartextTraffic: allowsPlainHttp } }],
+      [
+        "expo-build-properties",
+        {
+          android: {
+            usesCleartextTraffic: allowsPlainHttp,
+            // Phones are ARM; a development build keeps the x86 ones for emulators.
+            ...(profile === "development" ? {} : { buildArchs: ["armeabi-v7a", "arm64-v8a"] }),
+            // R8 and resource shrinking in release builds: unused classes and resources go.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
+      ],
       crashReportPlugin(),
     ],
     extra: {
@@ -158,5 +203,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       liveInterval: process.env.EXPO_PUBLIC_LIVE_INTERVAL || undefined,
     },
   };
-  return withAndroidMapsKeyCheck(appConfig);
+  return withoutDevelopmentClientEntries(withAndroidMapsKeyCheck(appConfig));
 };

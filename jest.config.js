@@ -1,8 +1,8 @@
 // Components run on both phone platforms, each in its own preset, so that a screen meets the
 // platform files it ships with (the Android date dialog under Android, the iOS sheet under iOS).
 // Browser files and their tests run under the web preset. Logic that touches no platform runs
-// once, and the service client and the reference service run in Node, where axios uses its HTTP
-// adapter against a real loopback port.
+// once, and the service client and the reference service run in Node, where the client's fetch is
+// Node's own, against a real loopback port.
 const esmPackages = [
   "((jest-)?react-native|@react-native(-community)?)",
   "expo(nent)?",
@@ -61,7 +61,10 @@ module.exports = {
       "jest-expo",
       ["<rootDir>/src/**/*.integration.test.ts?(x)", "<rootDir>/src/**/*.node.test.ts?(x)"],
       [],
-      { testEnvironment: "node" },
+      {
+        testEnvironment: "node",
+        setupFiles: ["<rootDir>/jest.setup.js", "<rootDir>/jest.setup.node.js"],
+      },
     ),
   ],
 };

@@ -167,3 +167,14 @@ export function withTenthMoved(records: readonly Position[]): Position[] {
     return { ...record, latitude, longitude, latitudeLongitude: placeKey(latitude, longitude) };
   });
 }
+
+// The same fleet as it looks at `now`: most vehicles reported within the last few hours, one in
+// five has been silent for more than a day, so that every status group has its share.
+export function withReportAges(records: readonly Position[], now: number, seed: number): Position[] {
+  const random = mulberry32(seed);
+  const hourMs = 3600 * secondMs;
+  return records.map((record) => {
+    const age = random() < 0.2 ? between(random, 25, 96) * hourMs : between(random, 0, 6) * hourMs;
+    return { ...record, emission: new Date(now - Math.round(age)).toISOString() };
+  });
+}

@@ -4,12 +4,14 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 
 import type { Position } from "../src/session/protocol";
-import { fleetReply, trackReply, withTenthMoved } from "./fixtures";
+import { groupFleet } from "../src/screens/map/fleet/fleetStatus";
+import { fleetReply, trackReply, withReportAges, withTenthMoved } from "./fixtures";
 import { formatCount, formatRatio, meetsGoal, type BenchSection, type Figure } from "./table";
 import { writeBaselineApp } from "./web/baselineApp";
 import { exportWeb, scriptFiles, totalBytes, type Bytes, type ScriptFile } from "./web/bundles";
 import {
   baselineFirstScreen,
+  chipPresses,
   coldLoad,
   expectedMarks,
   floorMarkers,
@@ -19,6 +21,7 @@ import {
   searchToTrack,
   signInScreen,
   signInToList,
+  throttledLoad,
   type ColdLoad,
 } from "./web/journeys";
 import { launchBrowser } from "./web/page";
@@ -32,10 +35,13 @@ const refreshSizes = [5_000, 50_000];
 const refreshInterval = "3";
 const refreshesPerRun = 3;
 const generatedTrackSize = 20_000;
+const chipTurns = 2;
 
 type Ceiling = { atMost: number };
 
-const firstScreenGoal: Ceiling = { atMost: 1.3 };
+const firstScreenGoal: Ceiling = { atMost: 1.15 };
+// A slow phone link, as the browser's network emulation makes it.
+const slowNetwork = { latencyMs: 70, megabitsPerSecond: 10 };
 const wholeBuildGoal: Ceiling = { atMost: 3 };
 const firstCardGoal: Ceiling = { atMost: 1.2 };
 const trackGoal: Ceiling = { atMost: 2 };
@@ -44,6 +50,7 @@ const trackGoal: Ceiling = { atMost: 2 };
 // check alone varies by tens of milliseconds), the map journeys long and steadier, and one turn of
 // the long track takes ten seconds.
 const loadTurns = 7;
+const throttledTurns = 5;
 const signInTurns = 15;
 const demoMapTurns = 3;
 const largeMapTurns = 2;
@@ -236,6 +243,31 @@ async function browserFigures(
     ),
   );
 
+  progress(`cold loads at 70 ms and 10 Mbps, ${throttledTurns} turns`);
+  const throttled = await alternate(
+    throttledTurns,
+    () => throttledLoad(browser, ours.origin, signInScreen, slowNetwork),
+    () => throttledLoad(browser, baseline.origin, baselineFirstScreen, slowNetwork),
+    { warmUp: true },
+  );
+  const transferred = (runs: { transferredBytes: number }[]) =>
+    `${(median(runs.map((run) => run.transferredBytes)) / 1000).toFixed(0)} KB`;
+  figures.push(
+    figureOf(
+      {
+        figure: "navigation to a usable sign-in form, 70 ms and 10 Mbps",
+        size: "cold, throttled",
+        ours: median(throttled.oursRuns.map((load) => load.ms)),
+        baseline: median(throttled.floorRuns.map((load) => load.ms)),
+        note:
+          `both served by the reference service as npm run demo serves them; sent over the wire: ours ` +
+          `${transferred(throttled.oursRuns)}, baseline ${transferred(throttled.floorRuns)}`,
+      },
+      "ms",
+      "baseline",
+    ),
+  );
+
   progress(`sign-in to the first card, ${signInTurns} turns`);
   const signIns = await alternate(
     signInTurns,
@@ -259,7 +291,8 @@ async function browserFigures(
   );
 
   const demo = await demoFleet(ours.origin);
-  const generated = fleetReply(generatedFleetSize, 0xf1ee7);
+  // Reports of the last hours and some a day old or more, as a live fleet has.
+  const generated = withReportAges(fleetReply(generatedFleetSize, 0xf1ee7), Date.now(), 0xa9e5);
   for (const [label, fleet, isGenerated] of [
     ["demo fleet", demo, false],
     [`${formatCount(generatedFleetSize)} vehicles`, generated, true],
@@ -311,6 +344,8 @@ async function browserFigures(
     }
   }
 
+  figures.push(await chipFigure(browser, ours, generated, progress));
+
   progress(`track of ${formatCount(generatedTrackSize)} points, ${trackTurns} turns`);
   const track = trackReply(generatedTrackSize, 0x7a11);
   const tracks = await alternate(
@@ -337,6 +372,55 @@ async function browserFigures(
   );
 
   return { loads: { ours: loads.oursRuns, baseline: loads.floorRuns }, figures };
+}
+
+// A press on each status chip of the map of a large fleet, each group drawn alone before the next
+// press; the floor is the same map left alone for as long.
+async function chipFigure(
+  browser: Browser,
+  ours: RunningService,
+  fleet: Position[],
+  progress: Progress,
+): Promise<Figure> {
+  const groups = groupFleet(fleet, Date.now());
+  const order = ["moving", "stopped", "silent", "all"] as const;
+  const pressed = order.map((filter) => ({ filter, places: expectedMarks(groups[filter]) }));
+  progress(`status chips over ${formatCount(fleet.length)} vehicles, ${chipTurns} turns`);
+  const oursRuns = [];
+  const floorRuns = [];
+  for (let turn = 0; turn < chipTurns; turn++) {
+    const run = await chipPresses(browser, ours.origin, fleet, pressed, { isIdle: false });
+    oursRuns.push(run);
+    floorRuns.push(
+      await chipPresses(browser, ours.origin, fleet, pressed, { isIdle: true, idleMs: run.durationMs }),
+    );
+  }
+  const total = (run: { longTasksMs: number[] }) => run.longTasksMs.reduce((sum, ms) => sum + ms, 0);
+  const hasNone = oursRuns.every((run) => run.longTasksMs.length === 0);
+  const presses = oursRuns.map((run) => run.pressesMs.map((ms) => ms.toFixed(0)).join(" / ")).join("; ");
+  return {
+    ...figureOf(
+      {
+        figure: `long tasks over 50 ms in ${order.length} status chip presses`,
+        size: `${formatCount(fleet.length)} vehicles`,
+        ours: median(oursRuns.map(total)),
+        baseline: median(floorRuns.map(total)),
+        note: `${longTaskNote(
+          "ours",
+          oursRuns.map((run) => run.longTasksMs),
+        ).replace(
+          "per pan",
+          "per run",
+        )}; press to the group drawn (${order.join(", ")}): ${presses} ms; groups: ${pressed
+          .map(({ filter, places }) => `${filter} ${formatCount(places)} places`)
+          .join(", ")}; floor: the same map left alone as long`,
+      },
+      "ms",
+      "floor",
+    ),
+    target: "no long task",
+    meets: hasNone,
+  };
 }
 
 // The map of all last positions left alone while it refreshes, every reply a tenth of the fleet

@@ -192,18 +192,21 @@ test.describe("in a wide browser window", () => {
     expect(x + width / 2).toBeCloseTo(640, 0);
   }
 
-  test("the list, detail, history, command and profile keep a centred column; the map the window", async ({
+  test("the list beside the map; detail, history, command and profile keep a centred column; the map the window", async ({
     page,
   }) => {
     await signIn(page);
-    await expectColumn(visible(page, '[data-testid="search-box"]'));
-    await expectColumn(cards(page).first());
+    // A dispatcher's screen: the list in its column at the left, the map over the rest.
+    const list = await box(visible(page, '[data-testid="search-box"]'));
+    const desk = await box(visible(page, '[data-testid="fleet-desk"] .leaflet-container'));
+    expect(list.x + list.width).toBeLessThanOrEqual(desk.x);
+    expect(desk.x + desk.width).toBe(1280);
 
+    // The card opens its vehicle's callout there, and the callout the detail.
+    const plate = (await cards(page).first().innerText()).split("\n")[0].trim();
     await cards(page).first().click();
+    await visible(page, '[data-testid="position-callout"]').click();
     await expectColumn(visible(page, '[data-testid="detail-card"]'));
-    await visible(page, '[aria-label="Histórico"]').click();
-    await expectColumn(visible(page, '[data-testid="search-box"]'));
-    await page.goBack();
 
     await visible(page, '[aria-label="Comandos"]').click();
     const block = await box(page.getByTestId("command-block"));
@@ -216,7 +219,12 @@ test.describe("in a wide browser window", () => {
     await page.getByTestId("tab-profile").click();
     await expectColumn(page.getByTestId("logout-button"));
     await page.getByTestId("tab-map").click();
-    expect((await box(visible(page, ".leaflet-container"))).width).toBe(1280);
+    const tabMap = visible(page, '.leaflet-container:not([data-testid="fleet-desk"] *)');
+    expect((await box(tabMap)).width).toBe(1280);
+
+    // Beside the map a card opens its callout: the history is reached by its address.
+    await page.goto(`/historico/${plate}`);
+    await expectColumn(visible(page, '[data-testid="search-box"]'));
   });
 
   test("both tab bars and the range sheet keep the column too", async ({ page }) => {
@@ -229,8 +237,9 @@ test.describe("in a wide browser window", () => {
     await signIn(page);
     await expectRow(page.getByTestId("tab-home"), page.getByTestId("tab-profile"));
 
-    await cards(page).first().click();
-    await visible(page, '[aria-label="Histórico"]').click();
+    // Beside the map a card opens its callout: the history is reached by its address.
+    const plate = (await cards(page).first().innerText()).split("\n")[0].trim();
+    await page.goto(`/historico/${plate}`);
     await expectRow(page.getByTestId("tab-history"), page.getByTestId("tab-history-map"));
     await page.getByTestId("tab-history-map").click();
     await expectColumn(visible(page, '[data-testid="range-sheet-card"]'));

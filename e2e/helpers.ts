@@ -197,17 +197,16 @@ export function shownDate(at: Date): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
-// The keys a person types into the browser's date and time inputs: this browser's own language
-// (not the page's) orders a date month, day, year, and writes a time in twelve hours with AM or PM.
+// The digits a person types into the date and time boxes, as the boxes show them: day first, and
+// a time on the 24-hour clock (São Paulo's wall clock).
 export function typedDate(at: Date): string {
   const { year, month, day } = saoPauloParts(at);
-  return `${twoDigits(month)}${twoDigits(day)}${year}`;
+  return `${twoDigits(day)}${twoDigits(month)}${year}`;
 }
 
 export function typedTime(at: Date): string {
   const { hours, minutes } = saoPauloParts(at);
-  const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${twoDigits(twelve)}${twoDigits(minutes)}${hours < 12 ? "A" : "P"}`;
+  return `${twoDigits(hours)}${twoDigits(minutes)}`;
 }
 
 // One end of the range sheet's search, typed: the date boxes open the browser's calendar on a

@@ -178,10 +178,10 @@ test.describe("the live fleet", () => {
 
     const viewBeforeOutage = await viewOf(page);
     await service.stop();
-    await expect(page.getByLabel("Sem conexão").filter({ visible: true })).toBeVisible();
+    await expect(page.getByText("Sem conexão").filter({ visible: true })).toBeVisible();
     await expect(page.getByText("Verifique sua conexão com internet")).toBeVisible();
     await service.resume();
-    await expect(page.getByLabel("Sem conexão")).toHaveCount(0);
+    await expect(page.getByText("Sem conexão")).toHaveCount(0);
     expect(await viewOf(page)).toBe(viewBeforeOutage);
   });
 

@@ -38,7 +38,17 @@ export default defineConfig({
     // A phone's browser: touch events only, taps, long presses and swipes.
     {
       name: "phone",
-      testMatch: ["root.test.ts", "positions.test.ts", "commands.test.ts", "map.test.ts", "profile.test.ts"],
+      testMatch: [
+        "root.test.ts",
+        "positions.test.ts",
+        "commands.test.ts",
+        "map.test.ts",
+        "profile.test.ts",
+        "fleetStatus.test.ts",
+        "positionActions.test.ts",
+        "speeding.test.ts",
+        "fleetDesk.test.ts",
+      ],
       use: { viewport: phoneSize, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
     },
   ],

@@ -67,6 +67,44 @@ test.describe("the web client", () => {
     expect(stops).toEqual(["Usuário", "Senha", "Mostrar senha", "Entrar", "nothing"]);
   });
 
+  // Common laptop and desktop windows, the smallest supported window, and small phones.
+  for (const size of [
+    { width: 1366, height: 657 },
+    { width: 1280, height: 800 },
+    { width: 1024, height: 600 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${size.width} × ${size.height} the whole form, its button included, fits in the window`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto("/");
+      const button = page.getByRole("button", { name: "Entrar" });
+      await expect(button).toBeVisible();
+      const parts = [
+        page.getByTestId("signin-logo"),
+        page.getByText("Entre na sua"),
+        page.getByPlaceholder("Usuário"),
+        page.getByTestId("password-row"),
+        button,
+      ];
+      const boxes = [];
+      for (const part of parts) {
+        const box = await part.boundingBox();
+        expect(box).not.toBeNull();
+        boxes.push(box!);
+      }
+      // Top to bottom, none over the next, all inside the window, and the logo still a logo.
+      for (let i = 1; i < boxes.length; i++)
+        expect(boxes[i].y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height);
+      expect(boxes[0].y).toBeGreaterThanOrEqual(0);
+      expect(boxes[0].height).toBeGreaterThanOrEqual(64);
+      const last = boxes[boxes.length - 1];
+      expect(last.y + last.height, "the button's foot").toBeLessThanOrEqual(size.height);
+    });
+  }
+
   test("signs in with the demo account and out from the profile tab", async ({ page }) => {
     await signIn(page);
     await expect(page.getByTestId("tab-home")).toBeVisible();

@@ -102,7 +102,8 @@ test("a trip: its summary, a stop, the playback and the slider", async ({ page }
     .toBe(true);
   await stop.click();
   const callout = visible(page, '[data-testid="stop-callout"]');
-  await expect(callout).toContainText("Parada");
+  // "Parada", or "2 paradas" where the vehicle stopped twice at one place.
+  await expect(callout).toContainText(/parada/i);
   // The view follows until the whole callout shows, whatever edge the stop was near.
   const view = page.viewportSize() ?? { width: 390, height: 844 };
   await expect

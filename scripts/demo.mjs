@@ -1,4 +1,5 @@
 // The static web build and the reference service on one port.
+import { childEnd } from "./child-end.mjs";
 import { buildWeb, start } from "./lib.mjs";
 
 const host = process.env.SERVICE_HOST ?? "127.0.0.1";
@@ -11,7 +12,16 @@ const service = start(process.execPath, ["--import", "tsx", "server/src/main.ts"
   env: { ...process.env, SERVICE_HOST: host, SERVICE_PORT: port, SERVICE_WEB_ROOT: "dist" },
 });
 console.log(`\nCliente web: http://${publicHost}:${port}/\n`);
-const stop = () => service.kill("SIGTERM");
+let isStopping = false;
+const stop = () => {
+  isStopping = true;
+  service.kill("SIGTERM");
+};
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
-service.on("exit", (code) => process.exit(code ?? 0));
+service.on("exit", (code, signal) => {
+  if (isStopping) process.exit(0);
+  const end = childEnd("O serviço de referência", code, signal);
+  console.error(`\n${end.message}`);
+  process.exit(end.exitCode);
+});

@@ -2,6 +2,7 @@
 // Playwright suite in Debian's Chromium (no browser download).
 import path from "node:path";
 
+import { childEnd } from "./child-end.mjs";
 import { bin, buildWeb, chromiumPath, root, run } from "./lib.mjs";
 
 const port = process.env.E2E_PORT ?? "18080";
@@ -20,7 +21,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   await buildWeb(webRoot, `http://127.0.0.1:${port}`, { env: { EXPO_PUBLIC_LIVE_INTERVAL: liveInterval } });
 }
 
-const code = await run(
+const ended = await run(
   bin("playwright"),
   ["test", "-c", "e2e/playwright.config.ts", ...process.argv.slice(2)],
   {
@@ -31,5 +32,12 @@ const code = await run(
       CHROMIUM_PATH: browser,
     },
   },
+  { withSignal: true },
 );
-process.exit(code);
+// A failed journey ends Playwright with 1 and says so itself; any other end is named here.
+if (ended.signal || (ended.code !== 0 && ended.code !== 1)) {
+  const end = childEnd("O Playwright", ended.code, ended.signal);
+  console.error(end.message);
+  process.exit(end.exitCode);
+}
+process.exit(ended.code);

@@ -1,9 +1,10 @@
-import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { finishWebBuild } from "./web-build-files.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -17,11 +18,13 @@ export function lanAddress() {
   return "127.0.0.1";
 }
 
-export function run(command, args, options = {}) {
+// Resolves with the exit code (a death by a signal counts as 1), or with `withSignal` with the
+// code and the signal, for a caller that names how its child ended.
+export function run(command, args, options = {}, { withSignal = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
     child.on("error", reject);
-    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on("exit", (code, signal) => resolve(withSignal ? { code, signal } : (code ?? 1)));
   });
 }
 
@@ -57,6 +60,8 @@ export async function buildWeb(outputDir, serviceBaseUrl, options = {}) {
   const env = { ...options.env, EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl };
   const code = await expoExport(args, options, env);
   if (code !== 0) throw new Error(`web build failed (${code})`);
+  const projectRoot = options.projectRoot ?? root;
+  finishWebBuild(path.resolve(projectRoot, outputDir), projectRoot);
 }
 
 export function chromiumPath() {
@@ -80,23 +85,3 @@ export async function waitForHttp(url, timeoutMs = 60000) {
   }
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
-
-// The bundle a phone build embeds: Hermes bytecode, with the source map that release builds keep
-// for their stack traces (the map is also how the checks see which modules went in), and the same
-// tree shaking as the web build: a phone export keeps every module it is handed otherwise.
-/** @param {"android" | "ios"} platform @param {{ projectRoot?: string, stdio?: import("node:child_process").StdioOptions }} [options] */
-export async function exportPhoneBundle(platform, outputDir, options = {}) {
-  const args = ["--platform", platform, "--output-dir", outputDir, "--dump-sourcemap"];
-  const code = await expoExport(args, options);
-  if (code !== 0) throw new Error(`${platform} export failed (${code})`);
-  const folder = path.join(outputDir, "_expo", "static", "js", platform);
-  const bundles = readdirSync(folder).filter((name) => name.endsWith(".hbc"));
-  if (bundles.length !== 1) throw new Error(`${platform} export holds ${bundles.length} bytecode bundles`);
-  const bundle = path.join(folder, bundles[0]);
-  const bytes = readFileSync(bundle);
-  if (!bytes.subarray(0, 8).equals(hermesMagic)) throw new Error(`${bundle} is not Hermes bytecode`);
-  const { sources } = JSON.parse(readFileSync(`${bundle}.map`, "utf8"));
-  return { bundle, bytes: bytes.length, sources };
-}
-
-const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

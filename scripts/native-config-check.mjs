@@ -16,6 +16,8 @@ const { parse: parsePlist } = expoPlist.default ?? expoPlist;
 
 const profiles = ["development", "preview", "production"];
 const mapsKey = "maps-key-for-the-check";
+// The development client's launcher scheme: only a development build opens it.
+const developmentScheme = "exp+frota-mobile";
 const unusedPermissions = [
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
@@ -69,6 +71,25 @@ function checkAndroid(folder, profile) {
     `${profile}: Android manifest lacks the maps key`,
   );
   check(/<data android:scheme="frota"\/>/.test(manifest), `${profile}: Android opens no frota:// link`);
+  const hasDevelopmentScheme = manifest.includes(`android:scheme="${developmentScheme}"`);
+  check(
+    hasDevelopmentScheme === (profile === "development"),
+    `${profile}: Android ${hasDevelopmentScheme ? "opens" : "does not open"} ${developmentScheme}:// links`,
+  );
+  const properties = readFileSync(path.join(folder, "android", "gradle.properties"), "utf8");
+  const property = (name) => properties.match(new RegExp(`^${name.replace(/\./g, "\\.")}=(.*)$`, "m"))?.[1];
+  if (profile !== "development") {
+    check(
+      property("reactNativeArchitectures") === "armeabi-v7a,arm64-v8a",
+      `${profile}: Android builds ABIs ${property("reactNativeArchitectures")}, not the ARM ones alone`,
+    );
+  }
+  for (const name of [
+    "android.enableMinifyInReleaseBuilds",
+    "android.enableShrinkResourcesInReleaseBuilds",
+  ]) {
+    check(property(name) === "true", `${profile}: Android release builds without ${name}`);
+  }
   const strings = readFileSync(path.join(main, "res", "values", "strings.xml"), "utf8");
   check(
     /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
@@ -106,6 +127,21 @@ function checkIos(folder, profile) {
   );
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(schemes.includes("frota"), `${profile}: iOS opens no frota:// link`);
+  const isDevelopment = profile === "development";
+  check(
+    schemes.includes(developmentScheme) === isDevelopment,
+    `${profile}: iOS ${isDevelopment ? "does not open" : "opens"} ${developmentScheme}:// links`,
+  );
+  const bonjour = (info.NSBonjourServices ?? []).some((service) => service.startsWith("_expo._tcp"));
+  check(
+    bonjour === isDevelopment,
+    `${profile}: iOS ${bonjour ? "looks" : "does not look"} for a dev server by Bonjour`,
+  );
+  const localNetwork = info.NSLocalNetworkUsageDescription !== undefined;
+  check(
+    localNetwork === (profile !== "production"),
+    `${profile}: iOS ${localNetwork ? "asks" : "does not ask"} for the local network`,
+  );
 }
 
 // Every usage text must be one that the app config sets: a module's own (English) text is a stranger.

@@ -1,5 +1,6 @@
 // The reference service on the LAN address, so that a phone on the same network reaches it, and
 // the Expo dev server with the client pointed at it.
+import { childEnd } from "./child-end.mjs";
 import { bin, lanAddress, start } from "./lib.mjs";
 
 const host = process.env.SERVICE_HOST ?? lanAddress();
@@ -15,15 +16,31 @@ const client = start(bin("expo"), ["start", ...process.argv.slice(2)], {
 });
 console.log(`\nServiço de referência: ${base}/wsmobile/api\n`);
 
-let stopping = false;
-function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
+// Stopped by the user (Ctrl-C, a kill of this script): both children are told to end, and their
+// ends are expected. Otherwise the first child to end takes the other along and names itself.
+let isStopping = false;
+function stopAll() {
   service.kill("SIGTERM");
   client.kill("SIGTERM");
-  process.exitCode = code ?? 0;
 }
-process.on("SIGINT", () => stopAll(0));
-process.on("SIGTERM", () => stopAll(0));
-service.on("exit", (code) => stopAll(code));
-client.on("exit", (code) => stopAll(code));
+function stopByUser() {
+  if (isStopping) return;
+  isStopping = true;
+  process.exitCode = 0;
+  stopAll();
+}
+process.on("SIGINT", stopByUser);
+process.on("SIGTERM", stopByUser);
+for (const [name, child] of [
+  ["O serviço de referência", service],
+  ["O servidor Expo", client],
+]) {
+  child.on("exit", (code, signal) => {
+    if (isStopping) return;
+    isStopping = true;
+    const end = childEnd(name, code, signal);
+    console.error(`\n${end.message}`);
+    process.exitCode = end.exitCode;
+    stopAll();
+  });
+}

@@ -29,8 +29,8 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-// Every script of an export, by the path the browser asks for. Gzip at the highest level stands for
-// what a compressing server would send; the reference service sends the files as they are.
+// Every script of an export, by the path the browser asks for. Gzip at the highest level is what the
+// reference service sends to a browser without brotli (the build writes the same twin).
 export function scriptFiles(buildDir: string): ScriptFile[] {
   return filesUnder(buildDir)
     .filter((file) => file.endsWith(".js"))

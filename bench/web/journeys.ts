@@ -72,6 +72,44 @@ export async function coldLoad(browser: Browser, origin: string, firstScreen: st
   }
 }
 
+export type NetworkConditions = { latencyMs: number; megabitsPerSecond: number };
+
+export type ThrottledLoad = { ms: number; transferredBytes: number };
+
+// A first visit over a slow link, through the browser's own network emulation: every request waits
+// the latency both ways and every byte the bandwidth, so what the page sends and when it asks for
+// it both count. From the navigation to the first frame that draws the screen.
+export async function throttledLoad(
+  browser: Browser,
+  origin: string,
+  firstScreen: string,
+  network: NetworkConditions,
+): Promise<ThrottledLoad> {
+  const page = await openPage(browser, { firstScreen, origin });
+  try {
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send("Network.enable");
+    const bytesPerSecond = (network.megabitsPerSecond * 1_000_000) / 8;
+    await devTools.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+    await page.goto(`${origin}/`);
+    const ms = await seenAt(page, "firstScreen");
+    const transferredBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .concat(performance.getEntriesByType("navigation"))
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+    );
+    return { ms, transferredBytes };
+  } finally {
+    await closePage(page);
+  }
+}
+
 async function signedOutPage(browser: Browser, origin: string): Promise<Page> {
   const page = await openPage(browser, { firstScreen: signInScreen, origin });
   await page.goto(`${origin}/`);
@@ -283,6 +321,58 @@ export async function floorTrack(browser: Browser, origin: string, track: Positi
     await watch(page, "drawn", plainTrackTest);
     await page.locator(floorPressSelector).click();
     return await pressToSeen(page, "draw", "drawn");
+  } finally {
+    await closePage(page);
+  }
+}
+
+// The marks stand for exactly the expected places: a chosen group has been drawn, and no more.
+const drawnExactlyTest = (expected: string) => {
+  let total = document.querySelectorAll('[data-testid^="map-marker-"]').length;
+  for (const cluster of document.querySelectorAll('[data-testid="map-cluster"]')) {
+    total += Number(cluster.textContent);
+  }
+  return total === Number(expected);
+};
+
+export type ChipGroup = { filter: string; places: number };
+export type ChipRun = { pressesMs: number[]; longTasksMs: number[]; durationMs: number };
+
+// The map of a fleet once it has settled, then a press on each status chip in turn, each waited
+// for until the map draws that group alone; the long tasks from the first press to the last group
+// drawn. With `isIdle`, the same page left alone for `idleMs`: the floor of what the map costs.
+export async function chipPresses(
+  browser: Browser,
+  origin: string,
+  fleet: Position[],
+  groups: readonly ChipGroup[],
+  options: { isIdle: boolean; idleMs?: number },
+): Promise<ChipRun> {
+  const page = await signedInPage(browser, origin, fleet);
+  try {
+    await watch(page, "fleet", fleetDrawnTest, String(expectedMarks(fleet)));
+    await page.getByTestId("tab-map").click();
+    await seenAt(page, "fleet");
+    await page.locator('[data-testid="status-chip-all"]').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(1500);
+    await startLongTaskLog(page);
+    const started = Date.now();
+    const pressesMs: number[] = [];
+    if (options.isIdle) {
+      await page.waitForTimeout(options.idleMs ?? 0);
+    } else {
+      for (const { filter, places } of groups) {
+        const name = `chip-${filter}`;
+        const selector = `[data-testid="status-chip-${filter}"]`;
+        await recordPress(page, name, selector);
+        await watch(page, name, drawnExactlyTest, String(places));
+        await page.locator(selector).filter({ visible: true }).click();
+        pressesMs.push(await pressToSeen(page, name, name));
+      }
+      // What is drawn in slices after the last group came in.
+      await page.waitForTimeout(500);
+    }
+    return { pressesMs, longTasksMs: await longTasks(page), durationMs: Date.now() - started };
   } finally {
     await closePage(page);
   }

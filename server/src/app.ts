@@ -29,6 +29,7 @@ import { simulateStep, startSimulation } from "./demo/simulation";
 import { createTickGuard } from "./demo/tickGuard";
 import { openDatabase, type SqliteDatabase } from "./storage/database";
 import { createStore, type Store } from "./storage/store";
+import { includingCompressedTwins, webFileOptions } from "./webFiles";
 import { leadsInsideRoot } from "./webRoot";
 
 export const apiPrefix = "/wsmobile/api";
@@ -160,11 +161,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const indexPage = webRoot ? path.join(webRoot, "index.html") : null;
   if (webRoot) {
     await app.register(fastifyStatic, {
-      root: webRoot,
+      ...webFileOptions(webRoot),
       prefix: "/",
       index: ["index.html"],
       dotfiles: "deny",
-      allowedPath: leadsInsideRoot(webRoot),
+      allowedPath: includingCompressedTwins(leadsInsideRoot(webRoot)),
       // One route per file of the build instead of a catch-all: a catch-all would also take the
       // API's addresses that its routes turn down (an over-long plate), and answer them as files.
       wildcard: false,

@@ -11,6 +11,7 @@ import { refusalDetails } from "../src/errors";
 import { createTickGuard } from "../src/demo/tickGuard";
 import { call, demoPassword, detailOf, fixedNow, signIn, startService, type Running } from "./helpers";
 import { spawnService } from "./process";
+import { unprivilegedRun } from "./unprivileged";
 
 const folders: string[] = [];
 
@@ -109,7 +110,13 @@ describe("a read-only database", () => {
     ["a file in a read-only folder", (file) => fs.chmodSync(path.dirname(file), 0o555)],
   ];
   for (const [name, restrict] of cases) {
-    test(`${name} is refused before the service says it is ready`, async () => {
+    test(`${name} is refused before the service says it is ready`, async (t) => {
+      // As root every file is writable: without an unprivileged run the test would prove nothing.
+      const run = unprivilegedRun();
+      if (run.kind === "unavailable") {
+        t.skip(run.reason);
+        return;
+      }
       const folder = newFolder();
       const file = await seededFile(folder);
       fs.chmodSync(folder, 0o777);

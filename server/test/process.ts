@@ -1,9 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmodSync, copyFileSync, linkSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
 
 import { repositoryRoot } from "../src/settings";
+import { nobody, unprivilegedRun } from "./unprivileged";
 
 export type ServiceProcess = {
   child: ChildProcess;
@@ -13,35 +12,19 @@ export type ServiceProcess = {
   ready: Promise<string>;
 };
 
-const nobody = { uid: 65534, gid: 65534 };
-let nodeForNobody: string | undefined;
-
-// A Node kept in root's home (as CI keeps the one it brings) is out of nobody's reach; a link to
-// it, or a copy, in a folder of its own is not.
-function nodeRunnableByNobody(): string {
-  if (nodeForNobody) return nodeForNobody;
-  if (!spawnSync(process.execPath, ["--version"], nobody).error) return (nodeForNobody = process.execPath);
-  const dir = mkdtempSync(path.join(tmpdir(), "service-node-"));
-  chmodSync(dir, 0o755);
-  const target = path.join(dir, "node");
-  try {
-    linkSync(process.execPath, target);
-  } catch {
-    copyFileSync(process.execPath, target);
-    chmodSync(target, 0o755);
-  }
-  return (nodeForNobody = target);
-}
-
-// The service as `npm run service` starts it, on a free port. Root may write any file, so
-// `unprivileged` runs it as nobody where a test needs file permissions to count.
+// The service as `npm run service` starts it, on a free port. `unprivileged` runs it as nobody
+// when the tests run as root (see unprivileged.ts); a test that asks for it checks first that
+// `unprivilegedRun()` is not "unavailable".
 export function spawnService(env: Record<string, string>, { unprivileged = false } = {}): ServiceProcess {
-  const asNobody = unprivileged && process.getuid?.() === 0;
+  const run = unprivileged ? unprivilegedRun() : undefined;
+  if (run?.kind === "unavailable") throw new Error(`the service cannot run unprivileged: ${run.reason}`);
+  const asNobody = run?.kind === "nobody";
+  const root = run?.root ?? repositoryRoot;
   const child = spawn(
-    asNobody ? nodeRunnableByNobody() : process.execPath,
-    ["--import", "tsx", path.join(repositoryRoot, "server", "src", "main.ts")],
+    run?.node ?? process.execPath,
+    ["--import", "tsx", path.join(root, "server", "src", "main.ts")],
     {
-      cwd: repositoryRoot,
+      cwd: root,
       env: { ...process.env, SERVICE_PORT: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
       ...(asNobody ? nobody : {}),

@@ -1,24 +1,20 @@
-import { AxiosError, isAxiosError } from "axios";
 import Toast from "react-native-toast-message";
 
 import { captureError } from "./crashReport";
 import type { User } from "./protocol";
+import { ServiceFailure } from "./serviceClient";
 
-export { api, createApi, requestTimeout } from "./serviceClient";
+export { api, createApi, requestTimeout, ServiceFailure } from "./serviceClient";
 
 export type FailureKind = "withReply" | "withoutReply" | "other";
 
 export function failureKind(failure: unknown): FailureKind {
-  if (failure instanceof AxiosError || isAxiosError(failure)) {
-    if (failure.response) return "withReply";
-    if (failure.request) return "withoutReply";
-  }
-  return "other";
+  return failure instanceof ServiceFailure ? failure.kind : "other";
 }
 
 export function replyDetail(failure: unknown): string | undefined {
-  if (!isAxiosError(failure)) return undefined;
-  const body = failure.response?.data;
+  if (!(failure instanceof ServiceFailure)) return undefined;
+  const body = failure.data;
   if (body && typeof body === "object" && "detail" in body) {
     const detail = (body as { detail: unknown }).detail;
     if (typeof detail === "string" && detail !== "") return detail;
@@ -39,14 +35,14 @@ export type FailureSummary = {
 // What a capture may carry: never headers, bodies, tokens or passwords.
 export function summarizeFailure(failure: unknown): FailureSummary {
   const kind = failureKind(failure);
-  if (isAxiosError(failure)) {
+  if (failure instanceof ServiceFailure) {
     return {
       kind,
-      method: failure.config?.method?.toUpperCase(),
-      path: failure.config?.url,
-      status: failure.response?.status,
+      method: failure.method,
+      path: failure.path,
+      status: failure.status,
       detail: kind === "withReply" ? replyDetail(failure) : undefined,
-      reason: failure.code,
+      reason: failure.reason,
     };
   }
   return { kind, reason: failure instanceof Error ? failure.name : typeof failure };
@@ -68,7 +64,7 @@ export function captureRequestFailure(failure: unknown): void {
   const summary = summarizeFailure(failure);
   // An error of the caller's own handling is captured with its message and stack; an HTTP failure
   // only as its summary, so that nothing of the exchange itself leaves the device.
-  if (summary.kind === "other" && failure instanceof Error && !isAxiosError(failure)) {
+  if (summary.kind === "other" && failure instanceof Error) {
     captureError(failure, { ...summary });
   } else {
     captureError(new RequestFailure(summary), { ...summary });

@@ -1,6 +1,4 @@
-import type { AxiosRequestConfig, AxiosResponse } from "axios";
-
-import { api } from "./serviceClient";
+import { api, type RequestOptions } from "./serviceClient";
 
 export type Permission = { description: string };
 
@@ -84,14 +82,12 @@ export function formatTrackInstant(instant: Date): string {
   return `${year}-${month}-${day}T${hour}:${minute}:${second}.${milliseconds}Z`;
 }
 
-export function bearer(user: Pick<User, "token">): AxiosRequestConfig["headers"] {
+export function bearer(user: Pick<User, "token">): RequestOptions["headers"] {
   return { Authorization: `Bearer ${user.token}` };
 }
 
 // Header names are matched without regard to case; a missing or unreadable total counts as 0.
-export function readTotalCount(
-  headers: AxiosResponse["headers"] | Record<string, unknown> | undefined,
-): number {
+export function readTotalCount(headers: Headers | Record<string, unknown> | undefined): number {
   if (!headers) return 0;
   let raw: unknown;
   const getter = (headers as { get?: unknown }).get;

@@ -84,7 +84,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   secureStore.clear();
   await AsyncStorage.clear();
-  api.defaults.baseURL = service.apiUrl;
+  api.baseUrl = service.apiUrl;
 });
 
 describe("signing in against the reference service", () => {
@@ -132,7 +132,7 @@ describe("signing in against the reference service", () => {
     await launch();
     const closed = await startScriptedService(() => ({ status: 200 }));
     await closed.close();
-    api.defaults.baseURL = closed.baseUrl + "/wsmobile/api";
+    api.baseUrl = closed.baseUrl + "/wsmobile/api";
     await act(() => session().signIn("frota", password));
     expect(lastToast()).toEqual({
       type: "error",
@@ -146,7 +146,7 @@ describe("signing in against the reference service", () => {
     const scripted = await startScriptedService(() => ({ status: 503 }));
     try {
       await launch();
-      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      api.baseUrl = scripted.baseUrl + "/wsmobile/api";
       await act(() => session().signIn("frota", password));
       expect(lastToast()).toEqual({ type: "error", text1: "Atenção", text2: undefined });
     } finally {
@@ -269,7 +269,7 @@ describe("authenticated requests", () => {
     const user = await signedInWithExpiration();
     const scripted = await startScriptedService(() => ({ status: 200, body: { records: [] } }));
     try {
-      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      api.baseUrl = scripted.baseUrl + "/wsmobile/api";
       await act(() =>
         authenticatedRequest(session(), async (fresh) => {
           try {
@@ -294,7 +294,7 @@ describe("authenticated requests", () => {
     const user = await signedInWithExpiration();
     const scripted = await startScriptedService(() => ({ status: 500, body: { detail: "Falhou." } }));
     try {
-      api.defaults.baseURL = scripted.baseUrl + "/wsmobile/api";
+      api.baseUrl = scripted.baseUrl + "/wsmobile/api";
       await act(async () => {
         try {
           await fetchLatestPositionsPage(user, 1);
@@ -320,7 +320,7 @@ describe("overlapping sign-ins", () => {
     const holding = await startScriptedService(
       () => new Promise<ScriptedReply>((release) => held.push(release)),
     );
-    api.defaults.baseURL = holding.baseUrl + "/wsmobile/api";
+    api.baseUrl = holding.baseUrl + "/wsmobile/api";
     const reply = (login: string): User => ({
       login,
       token: `token-${login}`,
@@ -368,7 +368,7 @@ describe("replies of a session that has ended", () => {
         ? new Promise<ScriptedReply>((release) => held.push(release))
         : { status: 200, body: [] },
     );
-    api.defaults.baseURL = service.baseUrl + "/wsmobile/api";
+    api.baseUrl = service.baseUrl + "/wsmobile/api";
     const untilHeld = async (count: number) => {
       while (held.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
     };
@@ -455,7 +455,7 @@ describe("replies of a session that has ended", () => {
       });
       await act(() => session().signOut());
       if (when === "after another account signed in") {
-        api.defaults.baseURL = service.apiUrl;
+        api.baseUrl = service.apiUrl;
         await act(() => session().signIn("consulta", password));
       }
       jest.clearAllMocks();
@@ -546,7 +546,7 @@ describe("replies of a session that has ended", () => {
         await untilHeld(1);
       });
       await act(() => session().signOut());
-      api.defaults.baseURL = service.apiUrl;
+      api.baseUrl = service.apiUrl;
       await act(() => session().signIn("consulta", password));
       const newer = session().user as User;
       const before = service.requestCount();

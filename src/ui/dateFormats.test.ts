@@ -1,6 +1,11 @@
-import { ptBR } from "date-fns/locale/pt-BR";
-
-import { DateFormat, DateTimeFormat, formatDate, TimeFormat, type DisplayPattern } from "./dateFormats";
+import {
+  DateFormat,
+  dateFormats,
+  DateTimeFormat,
+  formatDate,
+  TimeFormat,
+  type DisplayPattern,
+} from "./dateFormats";
 
 // Wall-clock digits of an instant in the machine's zone, written without the library under test.
 function localDigits(instant: Date): string {
@@ -36,8 +41,9 @@ describe("formatDate", () => {
     expect(formatDate("2024-07-09T08:05:00-03:00")).toBe(localDigits(new Date(Date.UTC(2024, 6, 9, 11, 5))));
   });
 
-  test("gives the same digits with the Brazilian locale as with none", () => {
-    expect(formatDate("2024-03-05T21:07:00", DateTimeFormat, { locale: ptBR })).toBe("05/03/2024 21:07");
+  // No locale is loaded: a pattern with a name of a month or a weekday would come out in English.
+  test.each(Object.entries(dateFormats))("%s is written in digits alone", (_name, pattern) => {
+    expect(pattern).toMatch(/^[dMyHms/: ]+$/);
   });
 
   test.each([

@@ -1,7 +1,6 @@
 // Each function by its own path: a phone bundle keeps every module it is given, so the package
 // root would bring the whole library and all of its locales along.
-import type { Locale } from "date-fns";
-import { format } from "date-fns/format";
+import { lightFormat } from "date-fns/lightFormat";
 import { isValid } from "date-fns/isValid";
 import { parseISO } from "date-fns/parseISO";
 
@@ -17,18 +16,17 @@ export const dateFormats = { DateTimeFormat, DateFormat, TimeFormat, DayFormat, 
 
 export type DisplayPattern = (typeof dateFormats)[keyof typeof dateFormats];
 
-export type FormatDateOptions = { locale?: Locale };
-
 // A text with an offset denotes that instant; one without is read as the device's wall clock.
-// The result is always written in the device's local time. A value that cannot be read gives an
-// empty text, so that one broken record leaves a blank line instead of taking the list down.
+// The result is always written in the device's local time, in digits alone: the library's light
+// formatter, which knows no locale and no week or era, is all the patterns need. A value that
+// cannot be read gives an empty text, so that one broken record leaves a blank line instead of
+// taking the list down.
 export function formatDate(
   value: string | Date | null | undefined,
   pattern: DisplayPattern = DateTimeFormat,
-  options: FormatDateOptions = {},
 ): string {
   if (value === null || value === undefined || value === "") return "";
   const date = typeof value === "string" ? parseISO(value) : value;
   if (!isValid(date)) return "";
-  return format(date, pattern, { locale: options.locale });
+  return lightFormat(date, pattern);
 }

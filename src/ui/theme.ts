@@ -7,6 +7,7 @@ export const theme = {
     background: "#F6F6F7",
     iconInactive: "#9E9E9E",
     danger: "#E83F5B",
+    warning: "#F2711C",
     keyActive: "#FB9902",
   },
   fonts: {

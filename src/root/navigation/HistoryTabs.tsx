@@ -7,6 +7,7 @@ import { GlobeIcon, HistoryIcon } from "../../ui/icons/lineIcons";
 import type { HistoryStackParamList, HistoryTabParamList } from "../../ui/routes/types";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useScaledSize } from "../../ui/scaledSize";
+import { shownTabOnly } from "./ShownTabOnly";
 import { hiddenTabBar, tabIcon, useTabBarOptions } from "./tabBar";
 
 const Tabs = createBottomTabNavigator<HistoryTabParamList>();
@@ -26,6 +27,7 @@ export function HistoryTabs({
       initialRouteName="PositionHistoryScreen"
       backBehavior="initialRoute"
       screenOptions={options}
+      screenLayout={shownTabOnly}
     >
       <Tabs.Screen
         name="PositionHistoryScreen"

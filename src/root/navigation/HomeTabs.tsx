@@ -7,6 +7,7 @@ import { Profile } from "../../screens/profile/Profile";
 import { GlobeIcon, HomeIcon, SignOutIcon } from "../../ui/icons/lineIcons";
 import type { HomeTabParamList } from "../../ui/routes/types";
 import { useScaledSize } from "../../ui/scaledSize";
+import { shownTabOnly } from "./ShownTabOnly";
 import { hiddenTabBar, tabIcon, useTabBarOptions } from "./tabBar";
 
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
@@ -23,7 +24,12 @@ export function HomeTabs() {
     [scaledSize],
   );
   return (
-    <Tabs.Navigator initialRouteName="Home" backBehavior="initialRoute" screenOptions={options}>
+    <Tabs.Navigator
+      initialRouteName="Home"
+      backBehavior="initialRoute"
+      screenOptions={options}
+      screenLayout={shownTabOnly}
+    >
       <Tabs.Screen
         name="Home"
         component={Home}

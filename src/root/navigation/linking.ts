@@ -44,8 +44,9 @@ const appScreens = {
 
 // A browser reads the path from the page's address. Phones get the same paths behind the app's
 // scheme (frota://historico/PLATE), and a development build also behind the scheme its launcher
-// registers.
-const prefixes = Platform.OS === "web" ? [] : ["frota://", "exp+frota-mobile://"];
+// registers, which release builds do not carry.
+const phonePrefixes = __DEV__ ? ["frota://", "exp+frota-mobile://"] : ["frota://"];
+const prefixes = Platform.OS === "web" ? [] : phonePrefixes;
 
 // A link opened on a phone lands above the latest positions, so that back leads into the app
 // instead of out of it; a browser has its own history for that.

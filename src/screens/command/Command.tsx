@@ -5,7 +5,7 @@ import { showAlert } from "../../session/alert";
 import { useAuth } from "../../session/AuthContext";
 import { blockCommand, canSendCommands, unblockCommand, type CommandCode } from "../../session/protocol";
 import { CloseIcon, LockIcon, UnlockIcon } from "../../ui/icons/lineIcons";
-import { useReturnHomeWhen } from "../../ui/routes/moves";
+import { goBackOrHome, useReturnHomeWhen } from "../../ui/routes/moves";
 import type { AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles, type ScaledSize } from "../../ui/scaledSize";
@@ -48,7 +48,7 @@ export function Command({ navigation, route }: AppScreenProps<"Command">) {
       <View style={column}>
         <View style={styles.topRow}>
           <PressableButton
-            onPress={() => navigation.goBack()}
+            onPress={() => goBackOrHome(navigation)}
             accessibilityLabel="Fechar"
             accessibilityRole="button"
           >

@@ -19,7 +19,7 @@ describe("sending a vehicle command", () => {
 
   beforeAll(async () => {
     service = await startScriptedService(() => reply);
-    api.defaults.baseURL = service.baseUrl + "/wsmobile/api";
+    api.baseUrl = service.baseUrl + "/wsmobile/api";
   });
   afterAll(() => service.close());
   beforeEach(() => {

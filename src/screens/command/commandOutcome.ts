@@ -1,4 +1,3 @@
-import { isAxiosError } from "axios";
 import Toast from "react-native-toast-message";
 
 import { showAlert } from "../../session/alert";
@@ -8,6 +7,7 @@ import {
   failureKind,
   internalErrorMessage,
   replyDetail,
+  ServiceFailure,
 } from "../../session/api";
 import { sendCommand, type CommandCode, type User } from "../../session/protocol";
 import { keepWhole } from "../../ui/unbreakable";
@@ -17,7 +17,7 @@ export function reportCommandFailure(failure: unknown): void {
   const kind = failureKind(failure);
   if (kind === "withReply") {
     const detail = replyDetail(failure);
-    if (isAxiosError(failure) && failure.response?.status === 401) {
+    if (failure instanceof ServiceFailure && failure.status === 401) {
       Toast.show({ type: "error", text1: "Você não está autenticado. Tente novamente.", text2: detail });
       return;
     }

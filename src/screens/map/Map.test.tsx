@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { AxiosError } from "axios";
 import { Dimensions } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import Toast from "react-native-toast-message";
 
 import { AuthContext } from "../../session/AuthContext";
 import { captureError } from "../../session/crashReport";
+import { ServiceFailure } from "../../session/serviceClient";
 import {
   fetchAllLatestPositions,
   fetchTrack,
@@ -21,6 +21,7 @@ import { sheetExitDuration } from "./range/BottomSheet";
 import { Map } from "./Map";
 import { calloutSize } from "./callout/PositionCallout";
 import { countryRegion } from "./track";
+import { playbackBarHeight } from "./trip/PlaybackBar";
 
 type MockRegion = MockMapRegion;
 type Move = { region: MockRegion };
@@ -70,7 +71,8 @@ function position(id: number, latitude: number, longitude: number, extra: Partia
   });
 }
 
-const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
+const connectionLost = () =>
+  new ServiceFailure({ kind: "withoutReply", method: "GET", path: "/position/latest", reason: "network" });
 
 type RouteName = "Map" | "MapLastPosition" | "MapScreen";
 
@@ -574,6 +576,22 @@ describe("the trip over a drawn track", () => {
   });
 });
 
+test("a track is fitted clear of the tools and the summary above it and the playback bar below", async () => {
+  await renderHistory();
+  const ends = [position(1, -23.0, -46.6), position(2, -23.5, -46.7), position(3, -24.0, -46.8)];
+  await searchReplying(ends);
+  const { height } = Dimensions.get("window");
+  const { region } = lastMove();
+  // The tool column of three, from the status bar plus 16, and the bar over the foot's inset plus 16.
+  const coveredTop = 47 + 16 + 3 * 40 + 2 * 15;
+  const coveredBottom = 34 + 16 + playbackBarHeight;
+  for (const { latitude } of [ends[0], ends[2]]) {
+    const y = ((region.latitude - latitude) / region.latitudeDelta + 0.5) * height;
+    expect(y).toBeGreaterThan(coveredTop);
+    expect(y).toBeLessThan(height - coveredBottom);
+  }
+});
+
 describe("the live map", () => {
   const interval = 30_000;
   const placeOf = (testID: string) => screen.getByTestId(testID).props.coordinate as MockRegion;
@@ -600,7 +618,7 @@ describe("the live map", () => {
     expect(screen.getByText("Atualizado às 14:31")).toBeOnTheScreen();
   });
 
-  test("failing refreshes are told once, show the offline state, and the next reply clears it", async () => {
+  test("failing refreshes are told once, show the offline state in words, and the next reply clears it", async () => {
     fetchLatest
       .mockResolvedValueOnce([position(1, -23.5, -46.6)])
       .mockRejectedValueOnce(connectionLost())
@@ -608,17 +626,18 @@ describe("the live map", () => {
       .mockResolvedValueOnce([position(2, -23.501, -46.601)]);
     await renderMap("MapLastPosition", { typeMap: "lastPosition" });
     await act(async () => undefined);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
 
     await advance(interval);
     await advance(interval);
-    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByTestId("map-offline")).toBeOnTheScreen();
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(captureError).toHaveBeenCalledTimes(1);
     expect(markerIds()).toEqual(["map-marker-1"]);
 
     await advance(interval);
-    expect(screen.queryByLabelText("Sem conexão")).toBeNull();
+    expect(screen.queryByText("Sem conexão")).toBeNull();
     expect(markerIds()).toEqual(["map-marker-2"]);
   });
 

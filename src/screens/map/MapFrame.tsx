@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Position } from "../../session/protocol";
 import { ChevronLeftIcon, CompassIcon, LayersIcon } from "../../ui/icons/lineIcons";
+import { goBackOrHome } from "../../ui/routes/moves";
 import type { MapScreenProps } from "../../ui/routes/types";
 import { theme } from "../../ui/theme";
 import { useEscapeKey } from "../../ui/useEscapeKey";
@@ -33,12 +34,20 @@ export type MapFrameProps = {
   surface: RefObject<MapSurfaceHandle | null>;
   viewport: MapViewportControls;
   vehicleMarks?: readonly Mark<Position>[];
+  // Vehicles drawn faded.
+  mutedVehicles?: ReadonlySet<Position>;
   regionForCluster?: (clusterId: number) => Region | undefined;
   track?: DrawnTrack;
   trip?: DrawnTrip;
   // The body's own tool, below the layers and the compass.
   tool?: ReactNode;
   live?: LiveRefresh;
+  // Beside a list, the map is no screen of its own to go back from.
+  hasBackButton?: boolean;
+  // In place of going home, what the compass does.
+  onCompass?: () => void;
+  // A row across the map under the controls, and its height.
+  topRow?: { height: number; content: ReactNode };
   // The height of what the body lays over the bottom of the map, such as an open sheet.
   coveredBottom?: number;
   // Drawn over the map, beneath the screen's controls.
@@ -54,11 +63,15 @@ export function MapFrame({
   surface,
   viewport,
   vehicleMarks = noMarks,
+  mutedVehicles,
   regionForCluster,
   track,
   trip,
   tool,
   live,
+  hasBackButton = true,
+  onCompass,
+  topRow,
   coveredBottom = 0,
   overlay,
   children,
@@ -70,7 +83,9 @@ export function MapFrame({
 
   const topOffset = insets.top + 16;
   // A callout is kept below the back button and the whole tool column.
-  const coveredTop = topOffset + topControlsHeight(tool ? 3 : 2);
+  const controlsBottom = topOffset + topControlsHeight(tool ? 3 : 2);
+  const topRowTop = controlsBottom + 8;
+  const coveredTop = topRow ? topRowTop + topRow.height : controlsBottom;
   const coveredEdges = useMemo(
     () => ({ top: coveredTop, bottom: coveredBottom }),
     [coveredTop, coveredBottom],
@@ -97,6 +112,7 @@ export function MapFrame({
         initialRegion={countryRegion}
         mapType={mapType}
         vehicleMarks={vehicleMarks}
+        mutedVehicles={mutedVehicles}
         track={track}
         coveredEdges={coveredEdges}
         onMapPress={closePanel}
@@ -107,25 +123,32 @@ export function MapFrame({
         onCalloutPress={onCalloutPress}
       />
       {overlay}
-      <View style={[styles.back, { top: topOffset }]}>
-        <PressableButton
-          style={styles.backButton}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Voltar"
-          testID="map-back"
-        >
-          <ChevronLeftIcon width={24} height={24} fill={theme.colors.primary} />
-        </PressableButton>
-      </View>
+      {hasBackButton ? (
+        <View style={[styles.back, { top: topOffset }]}>
+          <PressableButton
+            style={styles.backButton}
+            onPress={() => goBackOrHome(navigation)}
+            accessibilityLabel="Voltar"
+            testID="map-back"
+          >
+            <ChevronLeftIcon width={24} height={24} fill={theme.colors.primary} />
+          </PressableButton>
+        </View>
+      ) : null}
       <ToolColumn top={topOffset}>
         <ToolButton label="Camadas" testID="map-layers" onPress={() => setPanelOpen((isOpen) => !isOpen)}>
           <LayersIcon width={24} height={24} fill="#FFFFFF" />
         </ToolButton>
-        <ToolButton label="Centralizar" testID="map-compass" onPress={goHome}>
+        <ToolButton label="Centralizar" testID="map-compass" onPress={onCompass ?? goHome}>
           <CompassIcon width={24} height={24} />
         </ToolButton>
         {tool}
       </ToolColumn>
+      {topRow ? (
+        <View style={[styles.topRow, { top: topRowTop }]} pointerEvents="box-none">
+          {topRow.content}
+        </View>
+      ) : null}
       {live ? <LiveStatus isStale={live.isStale} updatedAt={live.updatedAt} top={topOffset + 4} /> : null}
       {isPanelOpen ? (
         // Hung below the layers button, which stays uncovered to close the panel again.
@@ -149,6 +172,7 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: backButtonLeft,
   },
+  topRow: { position: "absolute", left: backButtonLeft, right: backButtonLeft },
   backButton: {
     width: backButtonSize,
     height: backButtonSize,

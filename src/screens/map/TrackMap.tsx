@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { fetchTrack } from "../../session/protocol";
 import { CalendarIcon } from "../../ui/icons/lineIcons";
@@ -7,7 +8,8 @@ import { useIsOnScreen } from "./live/useIsOnScreen";
 import { useTrackMarks } from "./marks/useTrackMarks";
 import { MapFrame } from "./MapFrame";
 import { RangeSheet } from "./range/RangeSheet";
-import { ToolButton } from "./tools/ToolColumn";
+import { ToolButton, topControlsHeight } from "./tools/ToolColumn";
+import { playbackBarHeight } from "./trip/PlaybackBar";
 import { useTripInsights } from "./trip/useTripInsights";
 import { useMapViewport } from "./useMapViewport";
 import { useTrackSearch } from "./useTrackSearch";
@@ -20,6 +22,7 @@ type TrackMapProps = { navigation: MapScreenProps["navigation"]; plate: string |
 // track found is fitted into view with the sheet closed. The compass keeps to the country.
 export function TrackMap({ navigation, plate }: TrackMapProps) {
   const isOnScreen = useIsOnScreen(navigation);
+  const insets = useSafeAreaInsets();
   const { surface, ...viewport } = useMapViewport();
   const { line, trackEnds, isSearching, search } = useTrackSearch(plate, fetchTrack);
   const track = useTrackMarks(line, trackEnds, viewport.viewport);
@@ -36,7 +39,13 @@ export function TrackMap({ navigation, plate }: TrackMapProps) {
   const searchRange = async () => {
     const found = await search(rangeStart, rangeEnd);
     if (!found) return;
-    viewport.fit(found);
+    // A line is kept clear of the tools and the trip's summary beside them, and of the playback
+    // bar below; a single report is centred, which is clear of them already.
+    const covered = {
+      top: insets.top + 16 + topControlsHeight(3),
+      bottom: insets.bottom + 16 + playbackBarHeight,
+    };
+    viewport.fit(found, found.length > 1 ? { covered } : undefined);
     setSheetOpen(false);
   };
 

@@ -2,6 +2,8 @@ import { useCallback, useRef, useState, type RefObject } from "react";
 import { Dimensions } from "react-native";
 
 import { useLatest } from "../../ui/useLatest";
+import type { CoveredEdges } from "./callout/calloutFit";
+import { regionClearOf } from "./clearOfCovers";
 import type { MapSurfaceHandle, MapViewport } from "./surface/mapSurfaceTypes";
 import { countryRegion, regionForPositions, type Placed, type Region } from "./track";
 
@@ -10,6 +12,8 @@ export type FitOptions = {
   duration?: number;
   // The fitted region becomes where the compass button goes.
   isHome?: boolean;
+  // What the screen's controls cover at the top and the bottom: the fit keeps clear of it.
+  covered?: CoveredEdges;
 };
 
 export type MapViewportControls = {
@@ -36,6 +40,7 @@ export function useMapViewport(
     return { region: countryRegion, width, height };
   });
   const home = useRef<Region>(countryRegion);
+  const latestViewport = useLatest(viewport);
   const userMoveListener = useLatest(onUserMove);
   // Where the view is or is going: the screen's own last move, until the user moves the map. A map
   // view reports where it stands while a move of the screen is still under way.
@@ -61,12 +66,13 @@ export function useMapViewport(
     [moveTo],
   );
   const fit = useCallback(
-    (positions: readonly Placed[], { duration, isHome = false }: FitOptions = {}) => {
-      const region = regionForPositions(positions);
+    (positions: readonly Placed[], { duration, isHome = false, covered }: FitOptions = {}) => {
+      const fitted = regionForPositions(positions);
+      const region = covered ? regionClearOf(fitted, latestViewport.current, covered) : fitted;
       if (isHome) home.current = region;
       moveTo(region, duration);
     },
-    [moveTo],
+    [moveTo, latestViewport],
   );
   const goHome = useCallback(() => moveTo(home.current), [moveTo]);
   return { surface, viewport, onViewportChange, onUserMove: onMapUserMove, moveTo, centreOn, fit, goHome };

@@ -20,6 +20,8 @@ import {
 import { positions } from "../../testing/positions";
 
 jest.mock("../../session/crashReport", () => ({ captureError: jest.fn(), setCrashUser: jest.fn() }));
+// A wide screen draws the map beside the list.
+jest.mock("react-native-maps", () => jest.requireActual("../../testing/mapsMock").mapsModule);
 jest.mock("../../session/api", () => ({
   ...jest.requireActual("../../session/api"),
   reportRequestFailure: jest.fn(),

@@ -1,11 +1,14 @@
 import { StyleSheet, View } from "react-native";
 
 import { fetchLatestPositionsPage, searchLatestPositions } from "../../session/protocol";
+import type { Position } from "../../session/protocol";
 import type { HomeTabScreenProps } from "../../ui/routes/types";
+import { useIsWide } from "../../ui/useIsWide";
 import { useScaledStyles } from "../../ui/scaledSize";
 import { Header } from "../../ui/widgets/Header";
 import { PositionList, RefreshButton, type ListSizes } from "./PositionList";
-import { usePagedPositions, type PagedSource } from "./usePagedPositions";
+import { FleetDesk } from "./FleetDesk";
+import { usePagedPositions, type PagedPositions, type PagedSource } from "./usePagedPositions";
 
 const latestPositions: PagedSource = { fetchPage: fetchLatestPositionsPage, search: searchLatestPositions };
 
@@ -19,9 +22,11 @@ export function latestListSizes(loadedCount: number): ListSizes {
 export function Home({ navigation }: HomeTabScreenProps<"Home">) {
   const styles = useStyles();
   const paged = usePagedPositions(latestPositions);
-  return (
+  const isWide = useIsWide();
+  const list = (shown: PagedPositions, onCardPress?: (position: Position) => void) => (
     <PositionList
-      paged={paged}
+      paged={shown}
+      onCardPress={onCardPress}
       isLastPosition
       navigation={navigation}
       sizes={latestListSizes(paged.loadedCount)}
@@ -37,6 +42,7 @@ export function Home({ navigation }: HomeTabScreenProps<"Home">) {
       }
     />
   );
+  return isWide ? <FleetDesk navigation={navigation} paged={paged} renderList={list} /> : list(paged);
 }
 
 function useStyles() {

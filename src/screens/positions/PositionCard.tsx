@@ -1,5 +1,4 @@
 import type { NavigationAction } from "@react-navigation/native";
-import { ptBR } from "date-fns/locale/pt-BR";
 import { memo, useCallback } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -20,6 +19,8 @@ export type PositionCardProps = {
   position: Position;
   isLastPosition: boolean;
   navigation: PositionCardNavigation;
+  // In place of opening the detail.
+  onPress?: (position: Position) => void;
 };
 
 export type CardLines = {
@@ -39,18 +40,19 @@ export function cardLines(position: Position): CardLines {
     city: typeof city === "string" && city !== "" ? city : undefined,
     driver: typeof driver === "string" && driver.trim() !== "" ? driver.toUpperCase() : undefined,
     situation: position.situation,
-    emission: formatDate(position.emission, DateTimeFormat, { locale: ptBR }),
+    emission: formatDate(position.emission, DateTimeFormat),
     hasIgnition: position.ignition === true,
     speed: `${position.speed} ${speedUnit(position.type)}`,
   };
 }
 
-function PositionCardView({ position, isLastPosition, navigation }: PositionCardProps) {
+function PositionCardView({ position, isLastPosition, navigation, onPress }: PositionCardProps) {
   const styles = useStyles();
   const lines = cardLines(position);
   const open = useCallback(
-    () => pushInRoot(navigation, "PositionDetail", { position, isLastPosition }),
-    [navigation, position, isLastPosition],
+    () =>
+      onPress ? onPress(position) : pushInRoot(navigation, "PositionDetail", { position, isLastPosition }),
+    [navigation, position, isLastPosition, onPress],
   );
   return (
     <DebouncedTouchableOpacity

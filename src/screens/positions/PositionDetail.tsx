@@ -1,4 +1,3 @@
-import { ptBR } from "date-fns/locale/pt-BR";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
@@ -22,7 +21,7 @@ import {
 } from "../../ui/icons/lineIcons";
 import { VehicleIconOutline } from "../../ui/icons/VehicleIconOutline";
 import { speedUnit } from "../../ui/icons/vehicleType";
-import { navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
+import { goBackOrHome, navigateInRoot, useReturnHomeWhen } from "../../ui/routes/moves";
 import { isPositionRecord, type AppScreenProps } from "../../ui/routes/types";
 import { useReadableColumn } from "../../ui/readableColumn";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
@@ -30,6 +29,7 @@ import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { Button } from "../../ui/widgets/Button";
 import { PressableButton } from "../../ui/widgets/PressableButton";
 import { addressText, hasAddress } from "./address";
+import { PositionActions } from "./PositionActions";
 
 type DetailProps = AppScreenProps<"PositionDetail">;
 
@@ -69,7 +69,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
       <ScrollView contentContainerStyle={[styles.body, column]} showsVerticalScrollIndicator={false}>
         <View style={styles.titleRow}>
           <View style={styles.titleStart}>
-            <PressableButton accessibilityLabel="Voltar" onPress={() => navigation.goBack()}>
+            <PressableButton accessibilityLabel="Voltar" onPress={() => goBackOrHome(navigation)}>
               <ChevronLeftIcon width={headerIcon} height={headerIcon} fill={theme.colors.secondary} />
             </PressableButton>
             <Text style={styles.title} accessibilityRole="header">
@@ -110,10 +110,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
             text={`${position.speed} ${speedUnit(position.type)}`}
           />
           <DetailRow icon={<BuildingIcon {...rowIcon} />} text={position.company} />
-          <DetailRow
-            icon={<ClockIcon {...rowIcon} />}
-            text={formatDate(position.emission, DateTimeFormat, { locale: ptBR })}
-          />
+          <DetailRow icon={<ClockIcon {...rowIcon} />} text={formatDate(position.emission, DateTimeFormat)} />
         </View>
         <View
           testID="detail-tiles"
@@ -136,6 +133,7 @@ function PositionDetailView({ position, isLastPosition, navigation }: PositionDe
             <Text style={styles.caption}>Ver no mapa</Text>
           </Button>
         </View>
+        <PositionActions position={position} />
       </ScrollView>
     </View>
   );

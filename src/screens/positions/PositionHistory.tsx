@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 
 import { fetchHistoryPage, searchHistory } from "../../session/protocol";
 import { ChevronLeftIcon } from "../../ui/icons/lineIcons";
+import { goBackOrHome } from "../../ui/routes/moves";
 import type { HistoryTabScreenProps } from "../../ui/routes/types";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { theme } from "../../ui/theme";
@@ -36,8 +37,9 @@ export function PositionHistory({ route, navigation }: HistoryTabScreenProps<"Po
         <View style={styles.titleRow}>
           <PressableButton
             accessibilityLabel="Voltar"
+            testID="history-back"
             style={styles.back}
-            onPress={() => navigation.goBack()}
+            onPress={() => goBackOrHome(navigation)}
           >
             <ChevronLeftIcon width={iconSide} height={iconSide} fill={theme.colors.secondary} />
           </PressableButton>

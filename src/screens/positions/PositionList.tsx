@@ -36,6 +36,8 @@ export type PositionListProps = {
   isLastPosition: boolean;
   navigation: PositionCardNavigation;
   sizes: ListSizes;
+  // A card's press, in place of opening its detail.
+  onCardPress?: (position: Position) => void;
 };
 
 const keyExtractor = (position: Position) => String(position.id);
@@ -47,12 +49,20 @@ export function PositionList({
   isLastPosition,
   navigation,
   sizes,
+  onCardPress,
 }: PositionListProps) {
   const styles = useStyles();
   const column = useReadableColumn();
   const renderItem = useCallback<ListRenderItem<Position>>(
-    ({ item }) => <PositionCard position={item} isLastPosition={isLastPosition} navigation={navigation} />,
-    [isLastPosition, navigation],
+    ({ item }) => (
+      <PositionCard
+        position={item}
+        isLastPosition={isLastPosition}
+        navigation={navigation}
+        onPress={onCardPress}
+      />
+    ),
+    [isLastPosition, navigation, onCardPress],
   );
   return (
     <View style={styles.screen}>

@@ -51,6 +51,15 @@ describe("the profile screen", () => {
     );
   });
 
+  test("a screen reader is told of the long press, and its long-press action shows the update", async () => {
+    await renderProfile();
+    const version = screen.getByHintText(/Toque longo, Shift\+Enter ou a tecla de menu/);
+    await fireEvent(version, "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    expect(Toast.show).not.toHaveBeenCalled();
+    await fireEvent(version, "accessibilityAction", { nativeEvent: { actionName: "longpress" } });
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: "Versão de publicação" }));
+  });
+
   describe("the update named on a long press of the version", () => {
     const isDevelopment = global.__DEV__;
     afterEach(() => {

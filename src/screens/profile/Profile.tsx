@@ -31,6 +31,28 @@ function updateIdentifier(): string {
   return Updates.updateId ?? (__DEV__ ? developmentRunMessage : noPublishedUpdateMessage);
 }
 
+function showPublication() {
+  Toast.show({ type: "success", text1: "Versão de publicação", text2: updateIdentifier() });
+}
+
+const versionHint = "Toque longo, Shift+Enter ou a tecla de menu mostram a publicação em execução.";
+const longPressAction = [{ name: "longpress", label: "Mostrar a versão de publicação" }];
+
+// Shift+Enter, or the keyboard's menu key (the one that opens a context menu), in the browser.
+const versionHintId = "version-hint";
+const versionKeys =
+  Platform.OS === "web"
+    ? ({
+        "aria-describedby": versionHintId,
+        onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault: () => void }) => {
+          if ((event.key === "Enter" && event.shiftKey) || event.key === "ContextMenu") {
+            event.preventDefault();
+            showPublication();
+          }
+        },
+      } as object)
+    : null;
+
 export function Profile() {
   const { signOut } = useAuth();
   const styles = useScaledStyles(makeStyles);
@@ -56,17 +78,27 @@ export function Profile() {
         </View>
         <View style={styles.foot}>
           {/* A browser's text has no long press of its own: the pressable around it gives one to
-              the mouse and to the finger alike. It is no stop of the Tab key, which could not hold it. */}
+              the mouse and to the finger alike. A key cannot be held like a finger, so the keyboard
+              has keys of its own for it, and screen readers offer it as the long-press action. */}
           <Pressable
-            focusable={false}
-            onLongPress={() =>
-              Toast.show({ type: "success", text1: "Versão de publicação", text2: updateIdentifier() })
-            }
+            onLongPress={showPublication}
+            accessibilityHint={versionHint}
+            accessibilityActions={longPressAction}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === "longpress") showPublication();
+            }}
+            {...versionKeys}
           >
             <Text style={styles.version} selectable={false} testID="version-text">
               {versionText()}
             </Text>
           </Pressable>
+          {/* The browser has no hint of its own: the description is this text, read and not shown. */}
+          {Platform.OS === "web" ? (
+            <Text nativeID={versionHintId} style={styles.hidden}>
+              {versionHint}
+            </Text>
+          ) : null}
         </View>
       </View>
     </SafeAreaView>
@@ -89,6 +121,7 @@ function makeStyles(scaledSize: (units: number) => number) {
     },
     logoutText: { color: theme.colors.tertiary, fontFamily: theme.fonts.title600, fontSize: 16 },
     foot: { flex: 1, width: "100%", justifyContent: "flex-end", alignItems: "center", paddingBottom: 8 },
+    hidden: { display: "none" },
     version: { color: theme.colors.quaternary, fontFamily: theme.fonts.title600, fontSize: 12 },
   });
 }

@@ -18,6 +18,10 @@ export type InputLoginProps = TextInputProps & { style?: StyleProp<TextStyle> };
 // goes to the screen around it, which closes the keyboard.
 const claimsTouch = Platform.OS === "web" ? { onStartShouldSetResponder: () => true } : {};
 
+// Enter in the browser would throw the focus out of the field onto the page, where no ring shows
+// it: the focus stays in the field. A phone's return key still closes its keyboard.
+const keepsFocusOnEnter = Platform.OS === "web" ? { blurOnSubmit: false } : {};
+
 // Every property the caller gives wins over the default of the same name; a caller's own look
 // replaces the default look whole instead of being merged into it.
 export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginProps>(function InputLogin(
@@ -52,6 +56,7 @@ export const InputLogin = forwardRef<ComponentRef<typeof TextInput>, InputLoginP
       selectionColor={selectionColor}
       autoCapitalize="none"
       {...claimsTouch}
+      {...keepsFocusOnEnter}
       {...props}
       onFocus={(event) => {
         setFocused(true);

@@ -8,17 +8,19 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from "react-native";
 
 import { useAuth } from "../../session/AuthContext";
 import { densityPicture } from "../../ui/icons/densityPicture";
-import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/lineIcons";
+import { EyeCrossedIcon, EyeIcon } from "../../ui/icons/passwordIcons";
 import { useScaledSize, useScaledStyles } from "../../ui/scaledSize";
 import { bareField, focusRing } from "../../ui/focusRing";
 import { cornerRadius, raisedShadow, theme } from "../../ui/theme";
 import { RectButton } from "../../ui/widgets/gestureButtons";
 import { InputLogin } from "./InputLogin";
+import { fitSignInToWindow } from "./windowFit";
 
 const logo = require("../../../assets/logo-blue.png");
 
@@ -34,6 +36,9 @@ export function SignIn() {
   const [isPasswordFocused, setPasswordFocused] = useState(false);
   const [isKeyboardShown, setKeyboardShown] = useState(false);
   const [logoScale] = useState(() => new Animated.Value(1));
+  const { height: windowHeight } = useWindowDimensions();
+  const [formHeight, setFormHeight] = useState(0);
+  const fit = windowFit ? fitSignInToWindow(windowHeight, formHeight, scaledSize) : undefined;
 
   useEffect(() => {
     const animateLogo = (toValue: number) =>
@@ -69,82 +74,105 @@ export function SignIn() {
         onResponderRelease={Keyboard.dismiss}
         testID="signin-area"
       >
-        <View style={[styles.half, styles.logoHalf, windowFit?.holdsContent]}>
+        <View
+          style={[
+            styles.half,
+            styles.logoHalf,
+            windowFit?.holdsContent,
+            fit ? { paddingVertical: fit.logoRoom } : null,
+          ]}
+        >
           <Animated.Image
             source={densityPicture(logo)}
             resizeMode="contain"
-            style={[styles.logo, { transform: [{ scale: logoScale }] }]}
+            style={[
+              styles.logo,
+              fit ? { height: fit.logoHeight } : null,
+              { transform: [{ scale: logoScale }] },
+            ]}
             accessibilityIgnoresInvertColors
             testID="signin-logo"
           />
         </View>
-        <View style={[styles.half, styles.form, windowFit?.holdsContent]}>
-          <Text
-            style={[
-              styles.title,
-              { fontSize: isKeyboardShown ? 0 : scaledSize(titleSize), opacity: isKeyboardShown ? 0 : 1 },
-            ]}
-            accessibilityRole="header"
+        <View
+          style={[
+            styles.half,
+            styles.form,
+            windowFit?.holdsContent,
+            fit ? { paddingTop: fit.formTop, paddingBottom: fit.formFoot } : null,
+          ]}
+        >
+          <View
+            style={styles.formContent}
+            onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
           >
-            {"Entre na sua \nconta"}
-          </Text>
-          <InputLogin
-            placeholder="Usuário"
-            value={login}
-            onChangeText={setLogin}
-            autoComplete="username"
-            textContentType="username"
-            importantForAutofill="yes"
-            keyboardType="default"
-            autoCorrect={false}
-          />
-          {/* The password field has a look of its own: the row around it draws its focus. */}
-          <View style={[styles.passwordRow, isPasswordFocused ? focusRing : null]} testID="password-row">
-            <InputLogin
-              placeholder="Senha"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={isPasswordHidden}
-              autoComplete="current-password"
-              textContentType="password"
-              importantForAutofill="yes"
-              returnKeyType="next"
-              autoCorrect={false}
-              onFocus={() => setPasswordFocused(true)}
-              onBlur={() => setPasswordFocused(false)}
-              style={styles.passwordInput}
-            />
-            <Pressable
-              style={styles.eye}
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={eyeReach}
-              accessibilityRole="button"
-              accessibilityLabel={isPasswordHidden ? "Mostrar senha" : "Ocultar senha"}
+            <Text
+              style={[
+                styles.title,
+                { fontSize: isKeyboardShown ? 0 : scaledSize(titleSize), opacity: isKeyboardShown ? 0 : 1 },
+              ]}
+              accessibilityRole="header"
             >
-              {isPasswordHidden ? (
-                <EyeIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
-              ) : (
-                <EyeCrossedIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
-              )}
-            </Pressable>
-          </View>
-          <RectButton
-            style={styles.button}
-            onPress={() => {
-              void signIn?.(login, password);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="Entrar"
-            testID="signin-button"
-          >
-            <View style={styles.buttonContent}>
-              {loadingAuth ? (
-                <ActivityIndicator size={20} color={theme.colors.tertiary} testID="signin-busy" />
-              ) : (
-                <Text style={styles.buttonText}>Entrar</Text>
-              )}
+              {"Entre na sua \nconta"}
+            </Text>
+            <InputLogin
+              placeholder="Usuário"
+              value={login}
+              onChangeText={setLogin}
+              autoComplete="username"
+              textContentType="username"
+              importantForAutofill="yes"
+              keyboardType="default"
+              autoCorrect={false}
+            />
+            {/* The password field has a look of its own: the row around it draws its focus. */}
+            <View style={[styles.passwordRow, isPasswordFocused ? focusRing : null]} testID="password-row">
+              <InputLogin
+                placeholder="Senha"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={isPasswordHidden}
+                autoComplete="current-password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="next"
+                autoCorrect={false}
+                onFocus={() => setPasswordFocused(true)}
+                onBlur={() => setPasswordFocused(false)}
+                style={styles.passwordInput}
+              />
+              <Pressable
+                style={styles.eye}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                hitSlop={eyeReach}
+                accessibilityRole="button"
+                accessibilityLabel={isPasswordHidden ? "Mostrar senha" : "Ocultar senha"}
+              >
+                {isPasswordHidden ? (
+                  <EyeIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
+                ) : (
+                  <EyeCrossedIcon width={eyeSize} height={eyeSize} fill={theme.colors.primary} />
+                )}
+              </Pressable>
             </View>
-          </RectButton>
+            <RectButton
+              style={styles.button}
+              onPress={() => {
+                void signIn?.(login, password);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Entrar"
+              testID="signin-button"
+            >
+              <View style={styles.buttonContent}>
+                {loadingAuth ? (
+                  <ActivityIndicator size={20} color={theme.colors.tertiary} testID="signin-busy" />
+                ) : (
+                  <Text style={styles.buttonText}>Entrar</Text>
+                )}
+              </View>
+            </RectButton>
+          </View>
         </View>
       </View>
     </KeyboardAvoidingView>
@@ -177,6 +205,7 @@ function makeStyles(scaledSize: (units: number, flag?: boolean) => number) {
     // Room around the logo, where its half is no taller than what it holds.
     logoHalf: { paddingVertical: scaledSize(1) },
     form: { paddingTop: scaledSize(2), paddingBottom: scaledSize(9) },
+    formContent: { width: "100%", alignItems: "center" },
     logo: { width: scaledSize(7.9375), height: scaledSize(10.1875) },
     title: {
       width: "100%",

@@ -1,7 +1,5 @@
 import { memo } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
 
-import { theme } from "../theme";
 import {
   buildingGlyph,
   calendarGlyph,
@@ -11,8 +9,7 @@ import {
   chevronUpGlyph,
   clockGlyph,
   closeGlyph,
-  eyeCrossedGlyph,
-  eyeGlyph,
+  directionsGlyph,
   followGlyph,
   globeGlyph,
   historyGlyph,
@@ -29,44 +26,20 @@ import {
   playGlyph,
   questionGlyph,
   searchGlyph,
+  shareGlyph,
   signOutGlyph,
   speedometerGlyph,
   timerGlyph,
   unlockGlyph,
   userGlyph,
 } from "./glyphs";
+import { lineIcon, type SizedProps } from "./lineIcon";
 import { Circle, Path, Svg } from "./vectorShapes";
 
-type SizedProps = {
-  width: number;
-  height: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type { LineIconProps } from "./lineIcon";
+// The password field's icons live apart, so that the sign-in screen carries no other icon.
+export { EyeCrossedIcon, EyeIcon } from "./passwordIcons";
 
-export type LineIconProps = SizedProps & { fill?: string };
-
-// One-colour icons: a single path on the 24 × 24 grid, painted entirely by the caller's fill.
-function lineIcon(displayName: string, d: string) {
-  const Icon = memo(function LineIcon({
-    width,
-    height,
-    fill = theme.colors.secondary,
-    style,
-    testID,
-  }: LineIconProps) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 24 24" style={style} testID={testID}>
-        <Path d={d} fill={fill} />
-      </Svg>
-    );
-  });
-  Icon.displayName = displayName;
-  return Icon;
-}
-
-export const EyeIcon = lineIcon("EyeIcon", eyeGlyph);
-export const EyeCrossedIcon = lineIcon("EyeCrossedIcon", eyeCrossedGlyph);
 export const ChevronRightIcon = lineIcon("ChevronRightIcon", chevronRightGlyph);
 export const ChevronLeftIcon = lineIcon("ChevronLeftIcon", chevronLeftGlyph);
 export const KeyIcon = lineIcon("KeyIcon", keyGlyph);
@@ -97,6 +70,8 @@ export const NavigationIcon = lineIcon("NavigationIcon", navigationGlyph);
 export const ParkingIcon = lineIcon("ParkingIcon", parkingGlyph);
 export const NoConnectionIcon = lineIcon("NoConnectionIcon", noConnectionGlyph);
 export const FollowIcon = lineIcon("FollowIcon", followGlyph);
+export const DirectionsIcon = lineIcon("DirectionsIcon", directionsGlyph);
+export const ShareIcon = lineIcon("ShareIcon", shareGlyph);
 
 // Drawn on the dark map button, so its colours are its own: a white ring and a white needle.
 export const CompassIcon = memo(function CompassIcon({ width, height, style, testID }: SizedProps) {

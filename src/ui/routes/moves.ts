@@ -1,9 +1,15 @@
-import { StackActions, type NavigationProp, type ParamListBase } from "@react-navigation/native";
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { useEffect } from "react";
 
 import type { AppStackParamList } from "./types";
 
 type RootNavigation = Pick<NavigationProp<AppStackParamList>, "navigate" | "reset">;
+type BackNavigation = Pick<NavigationProp<ParamListBase>, "canGoBack" | "goBack" | "dispatch">;
 
 // "navigate": when a screen of the route is already in the root stack, return to it (closing the
 // screens above) and hand it the new parameters; otherwise add one. Navigation 7's plain navigate
@@ -56,4 +62,12 @@ export function useReturnHomeWhen(isNeeded: boolean, navigation: NestedNavigatio
     const timer = setTimeout(() => returnHome(rootOf(navigation)), 0);
     return () => clearTimeout(timer);
   }, [isNeeded, navigation]);
+}
+
+// The back and close buttons. A reload or a typed address builds the stacks with this screen alone,
+// and a back with nothing below it does nothing: the latest positions stand in for what was below.
+// Dispatched from a tab, the reset goes up to the root stack, the one that knows "HomeScreen".
+export function goBackOrHome(navigation: BackNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "HomeScreen" }] }));
 }

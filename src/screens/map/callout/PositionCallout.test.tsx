@@ -11,6 +11,7 @@ const record: PositionCalloutProps = {
   situation: "Em movimento",
   company: "Transportes Sul",
   date: "2023-04-05T14:07:00",
+  vehicleType: "Carro",
 };
 
 // The drawing library hands its shapes the processed colour, not the text it was given.
@@ -34,6 +35,17 @@ describe("the position callout", () => {
   ])("ignition %s at speed %d paints the key %s", async (hasIgnition, speed, colour, speedText) => {
     await render(<PositionCallout {...record} hasIgnition={hasIgnition} speed={speed} />);
     expect(keyFills()).toEqual([{ type: 0, payload: processColor(colour) }]);
+    expect(screen.getByText(speedText)).toBeOnTheScreen();
+  });
+
+  // One report, one unit: the card and the detail write knots for aircraft, so the callout does too.
+  test.each([
+    ["Helicóptero", "107 kt"],
+    ["AVIÃO", "107 kt"],
+    ["Carro", "107 km/h"],
+    ["", "107 km/h"],
+  ])("a %s at 107 shows %s", async (vehicleType, speedText) => {
+    await render(<PositionCallout {...record} vehicleType={vehicleType} speed={107} />);
     expect(screen.getByText(speedText)).toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { formatDate } from "../../../ui/dateFormats";
 import { unbreakable } from "../../../ui/unbreakable";
 import { BuildingIcon, ClockIcon, InfoIcon, KeyIcon } from "../../../ui/icons/lineIcons";
+import { speedUnit } from "../../../ui/icons/vehicleType";
 import { theme } from "../../../ui/theme";
 
 export type PositionCalloutProps = {
@@ -13,6 +14,8 @@ export type PositionCalloutProps = {
   situation: string;
   company: string;
   date: string;
+  // The record's type name, which decides the speed's unit as on the cards and the detail.
+  vehicleType: string | undefined;
 };
 
 const iconSize = 16;
@@ -41,6 +44,7 @@ export const PositionCallout = memo(function PositionCallout({
   situation,
   company,
   date,
+  vehicleType,
 }: PositionCalloutProps) {
   return (
     <View style={styles.callout} testID="position-callout">
@@ -57,7 +61,7 @@ export const PositionCallout = memo(function PositionCallout({
                 fill={hasIgnition ? theme.colors.keyActive : theme.colors.quaternary}
               />
             }
-            text={`${speed} km/h`}
+            text={`${speed} ${speedUnit(vehicleType)}`}
           />
           <CalloutRow
             icon={<InfoIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}

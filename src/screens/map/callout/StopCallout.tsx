@@ -9,31 +9,35 @@ import { CalloutRow, calloutSize as width } from "./PositionCallout";
 import { formatDuration } from "../trip/tripSummary";
 
 export type StopCalloutProps = {
-  beganAt: number;
-  durationMs: number;
-  // The stop's first report's address, when the report has one.
+  // The stops made at the pin's place, in the order they happened.
+  stops: readonly { beganAt: number; durationMs: number }[];
+  // The first stop's first report's address, when the report has one.
   address?: string;
 };
 
 const iconSize = 16;
 
 // The callout of a stop on the track: drawn whole by the client, as the position callout is.
-export const StopCallout = memo(function StopCallout({ beganAt, durationMs, address }: StopCalloutProps) {
+export const StopCallout = memo(function StopCallout({ stops, address }: StopCalloutProps) {
   return (
     <View style={styles.callout} testID="stop-callout">
       <View style={styles.card}>
-        <Text style={styles.title}>Parada</Text>
+        <Text style={styles.title}>{stops.length === 1 ? "Parada" : `${stops.length} paradas`}</Text>
         <View style={styles.rows}>
-          <CalloutRow
-            icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
-            text={`Início: ${unbreakable(formatDate(new Date(beganAt)))}`}
-            lines={3}
-          />
-          <CalloutRow
-            icon={<TimerIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
-            text={`Duração: ${formatDuration(durationMs)}`}
-            lines={3}
-          />
+          {stops.map(({ beganAt, durationMs }) => (
+            <View key={beganAt} style={styles.rows}>
+              <CalloutRow
+                icon={<ClockIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
+                text={`Início: ${unbreakable(formatDate(new Date(beganAt)))}`}
+                lines={3}
+              />
+              <CalloutRow
+                icon={<TimerIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}
+                text={`Duração: ${formatDuration(durationMs)}`}
+                lines={3}
+              />
+            </View>
+          ))}
           {address ? (
             <CalloutRow
               icon={<MapPinIcon width={iconSize} height={iconSize} fill={theme.colors.primary} />}

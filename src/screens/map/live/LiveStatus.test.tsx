@@ -33,6 +33,6 @@ describe("the age of the positions", () => {
       jest.advanceTimersByTime(61_000);
     });
     expect(screen.getByText("Atualizado em 24/12 às 14:32")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Sem conexão")).toBeOnTheScreen();
+    expect(screen.getByText("Sem conexão")).toBeOnTheScreen();
   });
 });

@@ -43,8 +43,10 @@ export function LiveStatus({ isStale, updatedAt, top }: LiveStatusProps) {
   return (
     <View style={[styles.status, { top }]} pointerEvents="none" testID="map-live-status">
       {isStale ? (
-        <View accessible accessibilityRole="image" accessibilityLabel="Sem conexão" testID="map-offline">
+        // The words beside the cloud say it to everyone; the picture itself is not read out.
+        <View style={styles.offline} testID="map-offline">
           <NoConnectionIcon width={18} height={18} fill={theme.colors.danger} />
+          <Text style={[styles.text, styles.offlineText]}>Sem conexão</Text>
         </View>
       ) : null}
       {updatedAt ? <Text style={styles.text}>{updatedText(updatedAt, now)}</Text> : null}
@@ -65,6 +67,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.tertiary,
     ...raisedShadow,
   },
+  offline: { flexDirection: "row", alignItems: "center", gap: 4 },
+  offlineText: { color: theme.colors.danger },
   text: {
     color: theme.colors.secondary,
     fontFamily: theme.fonts.text400,

@@ -1,5 +1,4 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { AxiosError } from "axios";
 import { useCallback, useEffect, useState } from "react";
 import * as SecureStore from "expo-secure-store";
 import { AppState, Text, type AppStateStatus } from "react-native";
@@ -9,6 +8,7 @@ import { showAlert } from "../../../session/alert";
 import { AuthContextProvider, useAuth, type AuthContextValue } from "../../../session/AuthContext";
 import { captureError } from "../../../session/crashReport";
 import { authenticateWithPassword, authenticateWithRefreshToken, type User } from "../../../session/protocol";
+import { ServiceFailure } from "../../../session/serviceClient";
 import { deferred } from "../../../testing/deferred";
 import { useLatest } from "../../../ui/useLatest";
 import { requestWithSession, type LiveRound } from "./requestWithSession";
@@ -32,7 +32,8 @@ jest.mock("react-native-toast-message", () => {
 const interval = 30_000;
 const showToast = jest.mocked(Toast.show);
 
-const connectionLost = () => new AxiosError("Network Error", "ERR_NETWORK", undefined, {});
+const connectionLost = () =>
+  new ServiceFailure({ kind: "withoutReply", method: "GET", path: "/position/latest", reason: "network" });
 
 // A navigator's focus as the screen sees it, switched by the test.
 function fakeNavigation() {

@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from "react";
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 
 import { boxLabels, DateTimeBoxes, withPickedPart, type PickerPart } from "./DateTimeBoxes";
 import type { DateTimeFieldProps } from "./dateTimeFieldTypes";
+import { freshEntry, typeDigit, type TypedEntry } from "./typedEntry";
 
 const inputPatterns: Record<PickerPart, RegExp> = {
   date: /^(\d{4})-(\d{2})-(\d{2})$/,
@@ -45,12 +46,32 @@ export function DateTimeField({ value: initialValue, onChange, testID }: DateTim
     time: inputText(initialValue, "time"),
   }));
 
+  // Between two keys typed quickly the field may not have drawn the first one's value yet.
+  const current = useRef(value);
+  const entries = useRef<Record<PickerPart, TypedEntry>>({ date: freshEntry, time: freshEntry });
+
+  const apply = (next: Date) => {
+    current.current = next;
+    setValue(next);
+    onChange(next);
+  };
+
   const pick = (part: PickerPart, text: string) => {
     const picked = parseInput(text, part);
     if (!picked) return;
-    const next = withPickedPart(value, picked, part);
-    setValue(next);
-    onChange(next);
+    apply(withPickedPart(current.current, picked, part));
+  };
+
+  // Digits are read here, in the boxes' own order, instead of by the browser's input; the input is
+  // then set to what they made, so that its picker opens there.
+  const typeInto = (part: PickerPart, event: KeyboardEvent<HTMLInputElement>) => {
+    if (!/^\d$/.test(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const typed = typeDigit(entries.current[part], event.key, part, current.current);
+    entries.current[part] = typed.entry;
+    if (!typed.value) return;
+    event.currentTarget.value = inputText(typed.value, part);
+    apply(typed.value);
   };
 
   const renderOverlay = (part: PickerPart) => (
@@ -61,6 +82,15 @@ export function DateTimeField({ value: initialValue, onChange, testID }: DateTim
       data-testid={testID ? `${testID}-${part}-input` : undefined}
       onClick={(event) => openBrowserPicker(event.currentTarget)}
       onChange={(event) => pick(part, event.currentTarget.value)}
+      onBlur={(event) => {
+        // The input's own parts take the focus in turn as it is set, which the page sees as the
+        // input losing and taking it again: an entry ends only once the focus has left the input.
+        const input = event.currentTarget;
+        setTimeout(() => {
+          if (document.activeElement !== input) entries.current[part] = freshEntry;
+        }, 0);
+      }}
+      onKeyDown={(event) => typeInto(part, event)}
       style={overlayStyle}
     />
   );

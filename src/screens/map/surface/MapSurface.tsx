@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useMemo, useRef } from "react";
-import { Dimensions, Platform, StyleSheet, type LayoutChangeEvent } from "react-native";
-import MapView, { Polyline, type Region as MapRegion } from "react-native-maps";
+import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import MapView, { Polyline, type MapMarker, type Region as MapRegion } from "react-native-maps";
 
 import type { Position } from "../../../session/protocol";
 import { VehicleIcon } from "../../../ui/icons/VehicleIcon";
@@ -10,7 +10,15 @@ import { calloutPan } from "../callout/calloutFit";
 import { vehicleKeyer } from "../marks/clusters";
 import type { Region } from "../track";
 import type { MapSurfaceProps } from "./mapSurfaceTypes";
-import { ArrowIcon, arrowKey, ClusterMarker, NativeTripMarks, RecordMarker } from "./native/NativeMarks";
+import { fleetMarkStyles, vehicleMarkLabel } from "./fleetMarkStyles";
+import {
+  ArrowIcon,
+  arrowKey,
+  ClusterMarker,
+  NativeTripMarks,
+  RecordMarker,
+  SpeedingLines,
+} from "./native/NativeMarks";
 
 // Android draws the track dashed; iOS keeps a solid line.
 const trackDash = Platform.OS === "android" ? [30] : undefined;
@@ -20,6 +28,7 @@ export function MapSurface({
   initialRegion,
   mapType,
   vehicleMarks,
+  mutedVehicles,
   track,
   coveredEdges,
   onMapPress,
@@ -35,6 +44,23 @@ export function MapSurface({
   const pendingMove = useRef<{ region: Region; duration?: number } | undefined>(undefined);
   const size = useRef(Dimensions.get("window"));
   const region = useRef<Region>(initialRegion);
+  const vehicleMarkers = useRef(new Map<string, MapMarker>());
+  // A callout asked for while the view moves there opens where the move ends.
+  const pendingCallout = useRef<string | undefined>(undefined);
+  const isCalloutDue = useRef(false);
+  const onMarker = useCallback((plate: string, marker: MapMarker | null) => {
+    if (!marker) {
+      vehicleMarkers.current.delete(plate);
+      return;
+    }
+    vehicleMarkers.current.set(plate, marker);
+    // Drawn within a cluster before the move, the vehicle gets its own marker only once it ends.
+    if (isCalloutDue.current && pendingCallout.current === plate) {
+      pendingCallout.current = undefined;
+      isCalloutDue.current = false;
+      marker.showCallout();
+    }
+  }, []);
 
   // A move asked for before the native map can take it would be lost; it waits for the map instead.
   useImperativeHandle(
@@ -47,6 +73,10 @@ export function MapSurface({
           return;
         }
         map.animateToRegion(target, duration);
+      },
+      openCallout(record) {
+        pendingCallout.current = record.plate;
+        isCalloutDue.current = false;
       },
     }),
     [],
@@ -71,6 +101,15 @@ export function MapSurface({
   const onRegionChangeComplete = (next: MapRegion) => {
     region.current = next;
     report();
+    const pending = pendingCallout.current;
+    if (pending === undefined) return;
+    const marker = vehicleMarkers.current.get(pending);
+    if (!marker) {
+      isCalloutDue.current = true;
+      return;
+    }
+    pendingCallout.current = undefined;
+    marker.showCallout();
   };
 
   // The map opens the callout above its marker wherever that is; near an edge it would be cut off,
@@ -146,6 +185,7 @@ export function MapSurface({
           testID="track-line"
         />
       ) : null}
+      {track && trip ? <SpeedingLines stretches={trip.speeding} /> : null}
       {ends ? (
         <>
           <RecordMarker
@@ -190,17 +230,25 @@ export function MapSurface({
           <ClusterMarker key={`${mark.key}-${mark.count}`} mark={mark} onPress={onClusterPress} />
         ) : (
           // Everything at one place stays at that place, drawn one over another, never spread.
-          mark.items.map((record) => (
-            <RecordMarker
-              key={keyOf(record)}
-              record={record}
-              testID={`map-marker-${String(record.id)}`}
-              onPress={onMarkerPress}
-              onCalloutPress={onCalloutPress}
-            >
-              <VehicleIcon name={record.type} size={48} />
-            </RecordMarker>
-          ))
+          mark.items.map((record) => {
+            const isMuted = mutedVehicles?.has(record) === true;
+            // The marker's image is taken once: a vehicle that falls silent gets a new marker.
+            return (
+              <RecordMarker
+                key={`${keyOf(record)}${isMuted ? "-muted" : ""}`}
+                record={record}
+                testID={`map-marker-${String(record.id)}`}
+                label={vehicleMarkLabel(record.plate, isMuted)}
+                onMarker={onMarker}
+                onPress={onMarkerPress}
+                onCalloutPress={onCalloutPress}
+              >
+                <View style={isMuted ? fleetMarkStyles.muted : undefined}>
+                  <VehicleIcon name={record.type} size={48} />
+                </View>
+              </RecordMarker>
+            );
+          })
         ),
       )}
     </MapView>

@@ -53,6 +53,9 @@ export function MapSurface({ ref, ...props }: MapSurfaceProps) {
         if (controller.current) controller.current.animateToRegion(region, duration);
         else pendingMove.current = { region, duration };
       },
+      openCallout(record) {
+        controller.current?.openCallout(record);
+      },
     }),
     [],
   );

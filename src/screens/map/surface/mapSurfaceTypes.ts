@@ -15,6 +15,8 @@ export type MapViewport = { region: Region; width: number; height: number };
 export type MapSurfaceHandle = {
   // Without a duration the map view's own default animation applies.
   animateToRegion: (region: Region, duration?: number) => void;
+  // Opens the vehicle's callout once the move under way is over.
+  openCallout: (record: Position) => void;
 };
 
 // A history track as drawn: the line always; start, end and arrows only for a track of two or more.
@@ -27,6 +29,8 @@ export type DrawnTrack = {
 export type DrawnTrip = {
   stops: readonly TripStop<Position>[];
   playback: PlaybackSource;
+  // The stretches driven above the speed limit, each drawn over the line.
+  speeding: readonly (readonly Position[])[];
 };
 
 export type MapSurfaceProps = {
@@ -34,6 +38,8 @@ export type MapSurfaceProps = {
   initialRegion: Region;
   mapType: MapType;
   vehicleMarks: readonly Mark<Position>[];
+  // Vehicles drawn faded: those without a report for a day.
+  mutedVehicles?: ReadonlySet<Position>;
   track?: DrawnTrack;
   // Kept clear for callouts, and the map's own zoom buttons and attribution stand above the bottom.
   coveredEdges: CoveredEdges;

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PauseIcon, PlayIcon } from "../../../ui/icons/lineIcons";
 import { raisedShadow, theme } from "../../../ui/theme";
-import { playbackRates, type PlaybackRate } from "./playback";
+import type { PlaybackRate } from "./playback";
+import { RateGroup } from "./RateGroup";
 import { TripSlider } from "./TripSlider";
 
 export type PlaybackBarProps = {
@@ -13,10 +14,16 @@ export type PlaybackBarProps = {
   rate: PlaybackRate;
   timeText: string;
   speedText: string;
+  // The speed shown is above the trip's limit.
+  isSpeeding?: boolean;
   onPlayToggle: () => void;
   onRateChange: (rate: PlaybackRate) => void;
   onSeek: (tripTime: number) => void;
 };
+
+// How tall the bar stands: its paddings, the row of controls and the slider under it. A track is
+// fitted clear of it before the bar is drawn.
+export const playbackBarHeight = 10 + 40 + 32 + 4;
 
 export const PlaybackBar = memo(function PlaybackBar({
   durationMs,
@@ -25,6 +32,7 @@ export const PlaybackBar = memo(function PlaybackBar({
   rate,
   timeText,
   speedText,
+  isSpeeding = false,
   onPlayToggle,
   onRateChange,
   onSeek,
@@ -42,29 +50,16 @@ export const PlaybackBar = memo(function PlaybackBar({
         >
           <Icon width={24} height={24} fill={theme.colors.tertiary} />
         </Pressable>
-        <View
-          style={styles.rates}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Velocidade da reprodução"
-        >
-          {playbackRates.map((choice) => (
-            <Pressable
-              key={choice}
-              style={[styles.rate, choice === rate && styles.rateChosen]}
-              onPress={() => onRateChange(choice)}
-              accessibilityRole="radio"
-              accessibilityLabel={`${choice}x`}
-              accessibilityState={{ checked: choice === rate }}
-            >
-              <Text style={[styles.rateText, choice === rate && styles.rateTextChosen]}>{`${choice}x`}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <RateGroup rate={rate} onRateChange={onRateChange} />
         <View style={styles.readout}>
           <Text style={styles.time} testID="playback-time">
             {timeText}
           </Text>
-          <Text style={styles.speed} testID="playback-speed">
+          <Text
+            style={[styles.speed, isSpeeding ? styles.speeding : null]}
+            testID="playback-speed"
+            accessibilityLabel={isSpeeding ? `${speedText}, acima do limite` : undefined}
+          >
             {speedText}
           </Text>
         </View>
@@ -92,12 +87,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: theme.colors.primary,
   },
-  rates: { flexDirection: "row", borderRadius: 8, borderWidth: 1, borderColor: theme.colors.quaternary },
-  rate: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 7 },
-  rateChosen: { backgroundColor: theme.colors.primary },
-  rateText: { fontFamily: theme.fonts.title600, fontSize: 12, color: theme.colors.secondary },
-  rateTextChosen: { color: theme.colors.tertiary },
   readout: { flex: 1, alignItems: "flex-end" },
   time: { fontFamily: theme.fonts.title600, fontSize: 14, color: theme.colors.secondary },
   speed: { fontFamily: theme.fonts.text400, fontSize: 12, color: theme.colors.secondary },
+  speeding: { fontFamily: theme.fonts.title700, color: theme.colors.warning },
 });

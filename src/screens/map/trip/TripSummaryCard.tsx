@@ -1,11 +1,15 @@
-import { memo, useState } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { ChevronDownIcon, ChevronUpIcon } from "../../../ui/icons/lineIcons";
 import { raisedShadow, theme } from "../../../ui/theme";
 import { formatDistance, formatDuration, formatSpeed, type TripSummary } from "./tripSummary";
 
-export type TripSummaryCardProps = { summary: TripSummary<unknown> };
+export type TripSummaryCardProps = {
+  summary: TripSummary<unknown>;
+  // Further rows under the figures, shown with them.
+  children?: ReactNode;
+};
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -21,7 +25,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 // What the drawn track tells at a glance; folded, it keeps only the distance and the time.
-export const TripSummaryCard = memo(function TripSummaryCard({ summary }: TripSummaryCardProps) {
+export const TripSummaryCard = memo(function TripSummaryCard({ summary, children }: TripSummaryCardProps) {
   const [isExpanded, setExpanded] = useState(true);
   const distance = formatDistance(summary.distanceKm);
   const duration = formatDuration(summary.durationMs);
@@ -54,6 +58,7 @@ export const TripSummaryCard = memo(function TripSummaryCard({ summary }: TripSu
           <Figure label="Tempo parado" value={formatDuration(summary.stoppedMs)} />
         </View>
       ) : null}
+      {isExpanded ? children : null}
     </View>
   );
 });

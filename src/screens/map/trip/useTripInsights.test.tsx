@@ -5,6 +5,8 @@ import type { Position } from "../../../session/protocol";
 import { makePosition } from "../../../testing/positions";
 import { MapSurface } from "../surface/MapSurface";
 import { countryRegion } from "../track";
+import { theme } from "../../../ui/theme";
+import { defaultSpeedLimit, keepSpeedLimit } from "./tripSpeeding";
 import { useTripInsights } from "./useTripInsights";
 
 jest.mock("react-native-maps", () => jest.requireActual("../../../testing/mapsMock").mapsModule);
@@ -141,6 +143,38 @@ describe("the trip on the history map", () => {
     expect(onCalloutPress).toHaveBeenCalledWith(trip[1]);
   });
 
+  test("two stops at one place share one pin, whose callout lists each", async () => {
+    const stoppedAt = {
+      speed: 0,
+      ignition: false,
+      localization: "Rua Augusta, 1200",
+      city: "São Paulo",
+      state: "SP",
+    };
+    const twice: Position[] = [
+      report(1, 0, -23.5, -46.6, { speed: 40 }),
+      report(2, 20, -23.5, -46.5, stoppedAt),
+      report(3, 50, -23.4, -46.5, { speed: 60 }),
+      report(4, 60, -23.5, -46.5, stoppedAt),
+      report(5, 75, -23.5, -46.5, stoppedAt),
+      report(6, 90, -23.4, -46.5, { speed: 50 }),
+    ];
+    const onCalloutPress = jest.fn();
+    await show({ line: twice, onCalloutPress });
+    expect(screen.getByText("Paradas")).toBeOnTheScreen();
+    expect(screen.getByText("2")).toBeOnTheScreen();
+    const pins = screen.getAllByTestId("track-stop");
+    expect(pins.map((pin) => pin.props.coordinate)).toEqual([{ latitude: -23.5, longitude: -46.5 }]);
+    const callout = screen.getByTestId("stop-callout");
+    expect(callout).toHaveTextContent(/2 paradas/);
+    expect(callout).toHaveTextContent(
+      /Início: 12\/03\/2025 \d\d:20.*Duração: 30 min.*Início: 12\/03\/2025 \d\d:00.*Duração: 30 min/,
+    );
+    expect(callout).toHaveTextContent(/Rua Augusta, 1200 - São Paulo\/SP/);
+    await fireEvent.press(screen.getByTestId("callout"));
+    expect(onCalloutPress).toHaveBeenCalledWith(twice[1]);
+  });
+
   test("a stop whose report has no address says only when and how long", async () => {
     await show({ line: trip.map((record) => ({ ...record, localization: null, city: null, state: null })) });
     const callout = screen.getByTestId("stop-callout");
@@ -225,5 +259,61 @@ describe("the trip on the history map", () => {
       </SafeAreaProvider>,
     );
     expect(screen.queryByTestId("trip-summary")).toBeNull();
+  });
+});
+
+describe("speeding on the trip", () => {
+  // 87 km/h from minute 50 until the next report at minute 60, the only report above 80 or 70.
+  const speedingLines = () =>
+    screen.queryAllByTestId("track-speeding").map((line) => line.props.coordinates as unknown[]);
+
+  beforeEach(() => keepSpeedLimit(defaultSpeedLimit));
+
+  test("the card tells the time and stretches above the limit, drawn over the line, and the limit steps", async () => {
+    await show({ line: trip });
+    expect(screen.getByTestId("trip-speeding")).toHaveTextContent("Acima de 80 km/h: 10 min em 1 trecho");
+    expect(speedingLines()).toEqual([
+      [
+        { latitude: -23.5, longitude: -46.5 },
+        { latitude: -23.4, longitude: -46.5 },
+      ],
+    ]);
+
+    await fireEvent.press(screen.getByLabelText("Aumentar limite para 90 km/h"));
+    expect(screen.getByTestId("trip-speeding")).toHaveTextContent("Acima de 90 km/h: 0 min em 0 trechos");
+    expect(speedingLines()).toEqual([]);
+
+    // At 70 the report of exactly 70 is not above it; at 40 the first leg's 40 is not either.
+    await fireEvent.press(screen.getByLabelText("Diminuir limite para 80 km/h"));
+    await fireEvent.press(screen.getByLabelText("Diminuir limite para 70 km/h"));
+    expect(screen.getByTestId("trip-speeding")).toHaveTextContent("Acima de 70 km/h: 10 min em 1 trecho");
+    for (const limit of [60, 50, 40]) {
+      await fireEvent.press(screen.getByLabelText(`Diminuir limite para ${limit} km/h`));
+    }
+    expect(screen.getByTestId("trip-speeding")).toHaveTextContent("Acima de 40 km/h: 10 min em 1 trecho");
+    expect(screen.getByLabelText("Diminuir limite para 40 km/h")).toBeDisabled();
+  });
+
+  test("the chosen limit holds for the next trip of the run, in knots for an aircraft", async () => {
+    const first = await show({ line: trip });
+    await fireEvent.press(screen.getByLabelText("Aumentar limite para 90 km/h"));
+    await first.unmount();
+
+    await show({ line: trip.map((record) => ({ ...record, type: "avião" })) });
+    expect(screen.getByTestId("trip-speeding")).toHaveTextContent("Acima de 90 kt: 0 min em 0 trechos");
+  });
+
+  test("playback shows the speed in the warning colour only while above the limit", async () => {
+    await show({ line: trip });
+    await fireEvent.press(screen.getByLabelText("60x"));
+    await fireEvent.press(screen.getByLabelText("Reproduzir"));
+    await advance(10_000);
+    expect(screen.getByTestId("playback-speed")).toHaveTextContent("40 km/h");
+    expect(screen.getByTestId("playback-speed")).not.toHaveStyle({ color: theme.colors.warning });
+
+    await advance(45_000);
+    expect(screen.getByTestId("playback-speed")).toHaveTextContent("87 km/h");
+    expect(screen.getByTestId("playback-speed")).toHaveStyle({ color: theme.colors.warning });
+    expect(screen.getByLabelText("87 km/h, acima do limite")).toBeOnTheScreen();
   });
 });

@@ -11,13 +11,16 @@ import { PlaybackBar } from "./PlaybackBar";
 import { createPlaybackSource, type PlaybackSink } from "./playbackSource";
 import { formatSpeed, tripSummary, type TripSummary } from "./tripSummary";
 import { TripSummaryCard } from "./TripSummaryCard";
-import { tripTimeline } from "./tripTimeline";
+import { SpeedingRow } from "./SpeedingRow";
+import { keepSpeedLimit, runSpeedLimit, steppedLimit, tripSpeeding, type TripSpeeding } from "./tripSpeeding";
+import { tripTimeline, type TripTimeline } from "./tripTimeline";
 
 type Insight = {
   id: number;
   line: readonly Position[];
   path: PlaybackPath<Position>;
   summary: TripSummary<Position>;
+  timeline: TripTimeline<Position>;
 };
 
 let insightCount = 0;
@@ -100,12 +103,21 @@ function usePlayback(path: PlaybackPath<Position>, sink: PlaybackSink) {
 
 type TripOverlayProps = {
   insight: Insight;
+  speeding: TripSpeeding<Position>;
+  onLimitStep: (steps: -1 | 1) => void;
   sink: PlaybackSink;
   isSheetOpen: boolean;
   isOnScreen: boolean;
 };
 
-function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, isOnScreen }: TripOverlayProps) {
+function TripOverlay({
+  insight: { path, summary },
+  speeding,
+  onLimitStep,
+  sink,
+  isSheetOpen,
+  isOnScreen,
+}: TripOverlayProps) {
   const insets = useSafeAreaInsets();
   const { state, point, toggle, pause, seek, setRate } = usePlayback(path, sink);
 
@@ -118,7 +130,9 @@ function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, isOnScreen
   return (
     <>
       <View style={[styles.summary, { top: insets.top + 16 }]} pointerEvents="box-none">
-        <TripSummaryCard summary={summary} />
+        <TripSummaryCard summary={summary}>
+          <SpeedingRow speeding={speeding} unit={summary.speedUnit} onStep={onLimitStep} />
+        </TripSummaryCard>
       </View>
       {path.durationMs > 0 ? (
         <View style={[styles.playback, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
@@ -130,6 +144,7 @@ function TripOverlay({ insight: { path, summary }, sink, isSheetOpen, isOnScreen
               rate={state.rate}
               timeText={point ? formatDate(new Date(point.time), TripMomentFormat) : ""}
               speedText={formatSpeed(typeof speed === "number" ? speed : null, summary.speedUnit)}
+              isSpeeding={typeof speed === "number" && speed > speeding.limit}
               onPlayToggle={toggle}
               onRateChange={setRate}
               onSeek={seek}
@@ -162,24 +177,47 @@ export function useTripInsights({ line, isSheetOpen, isOnScreen }: TripInsightsO
           line,
           path: playbackPath(timeline),
           summary: tripSummary(timeline),
+          timeline,
         });
       }
     });
   }, [line]);
 
-  const trip = useMemo(
-    () => (insight ? { stops: insight.summary.stops, playback: sink } : undefined),
-    [insight, sink],
+  const [limit, setLimit] = useState(runSpeedLimit);
+  const onLimitStep = useCallback((steps: -1 | 1) => {
+    setLimit((current) => {
+      const next = steppedLimit(current, steps);
+      keepSpeedLimit(next);
+      return next;
+    });
+  }, []);
+  const speeding = useMemo(
+    () => (insight ? tripSpeeding(insight.timeline, limit) : undefined),
+    [insight, limit],
   );
-  const overlay = insight ? (
-    <TripOverlay
-      key={insight.id}
-      insight={insight}
-      sink={sink}
-      isSheetOpen={isSheetOpen}
-      isOnScreen={isOnScreen}
-    />
-  ) : null;
+  const trip = useMemo(
+    () =>
+      insight && speeding
+        ? {
+            stops: insight.summary.stops,
+            playback: sink,
+            speeding: speeding.stretches.map((stretch) => stretch.records),
+          }
+        : undefined,
+    [insight, speeding, sink],
+  );
+  const overlay =
+    insight && speeding ? (
+      <TripOverlay
+        key={insight.id}
+        insight={insight}
+        speeding={speeding}
+        onLimitStep={onLimitStep}
+        sink={sink}
+        isSheetOpen={isSheetOpen}
+        isOnScreen={isOnScreen}
+      />
+    ) : null;
   return { trip, overlay };
 }
 

@@ -5,7 +5,7 @@ import { theme } from "../../../../ui/theme";
 import { useLatest } from "../../../../ui/useLatest";
 import { vehicleKeyer, type Mark } from "../../marks/clusters";
 import type { MapSurfaceHandle, MapSurfaceProps } from "../mapSurfaceTypes";
-import { ArrowMark, ClusterMarkView, PositionCalloutMark, VehicleMark } from "./LeafletMarks";
+import { ArrowMark, ClusterMarkView, PositionCalloutMark, SpeedingLines, VehicleMark } from "./LeafletMarks";
 import { LeafletTripMarks } from "./LeafletTripMarks";
 import type { Libraries } from "./libraries";
 import { borderColour, landColour, outlinePositions, tileSources } from "./tileSources";
@@ -37,6 +37,7 @@ export function LeafletMapContent({
   libraries,
   mapType,
   vehicleMarks,
+  mutedVehicles,
   track,
   coveredEdges,
   onMapPress,
@@ -61,6 +62,7 @@ export function LeafletMapContent({
     onViewportChange,
     onUserMove,
     onController,
+    onCalloutOpen: setSelected,
   });
   RL.useMapEvents({ click: () => setSelected(undefined) });
   useCalloutInView(map, picked, covered);
@@ -101,6 +103,7 @@ export function LeafletMapContent({
           pathOptions={{ color: theme.colors.primary, weight: 4, lineCap: "square", interactive: false }}
         />
       ) : null}
+      {track && trip ? <SpeedingLines RL={RL} stretches={trip.speeding} /> : null}
       {ends ? (
         <>
           <VehicleMark L={L} map={map} record={ends.start} testID="track-start" onSelect={setSelected} />
@@ -145,6 +148,7 @@ export function LeafletMapContent({
               map={map}
               record={record}
               testID={`map-marker-${String(record.id)}`}
+              isMuted={mutedVehicles?.has(record)}
               onSelect={setSelected}
             />
           ))

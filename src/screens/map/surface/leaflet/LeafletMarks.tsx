@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Position } from "../../../../session/protocol";
@@ -9,9 +9,10 @@ import { calloutLift } from "../../callout/calloutFit";
 import { PositionCallout } from "../../callout/PositionCallout";
 import type { ClusterMark } from "../../marks/clusters";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "../../trip/playbackSource";
-import type { TripStop } from "../../trip/tripSummary";
+import type { StopPin } from "../../trip/stopPins";
+import { fleetMarkStyles, speedingLine, vehicleMarkLabel } from "../fleetMarkStyles";
 import { tripMarkStyles } from "../tripMarkStyles";
-import type { Leaflet, LeafletMap } from "./libraries";
+import type { Leaflet, LeafletMap, Libraries } from "./libraries";
 import { centred, PortalMarker } from "./PortalMarker";
 
 // The marks that the browser map draws, each a portalled marker on the Leaflet map.
@@ -22,8 +23,9 @@ export const VehicleMark = memo(function VehicleMark({
   map,
   record,
   testID,
+  isMuted = false,
   onSelect,
-}: OnMap & { record: Position; testID: string; onSelect: (record: Position) => void }) {
+}: OnMap & { record: Position; testID: string; isMuted?: boolean; onSelect: (record: Position) => void }) {
   const select = useCallback(() => onSelect(record), [onSelect, record]);
   return (
     <PortalMarker
@@ -32,10 +34,10 @@ export const VehicleMark = memo(function VehicleMark({
       latitude={record.latitude}
       longitude={record.longitude}
       transform={centred}
-      label={record.plate}
+      label={vehicleMarkLabel(record.plate, isMuted)}
       onClick={select}
     >
-      <View testID={testID}>
+      <View testID={testID} style={isMuted ? fleetMarkStyles.muted : undefined}>
         <VehicleIcon name={record.type} size={48} />
       </View>
     </PortalMarker>
@@ -94,18 +96,18 @@ export const ClusterMarkView = memo(function ClusterMarkView({
 export const StopMark = memo(function StopMark({
   L,
   map,
-  stop,
+  pin,
   onSelect,
-}: OnMap & { stop: TripStop<Position>; onSelect: (stop: TripStop<Position>) => void }) {
-  const select = useCallback(() => onSelect(stop), [onSelect, stop]);
+}: OnMap & { pin: StopPin<Position>; onSelect: (pin: StopPin<Position>) => void }) {
+  const select = useCallback(() => onSelect(pin), [onSelect, pin]);
   return (
     <PortalMarker
       L={L}
       map={map}
-      latitude={stop.record.latitude}
-      longitude={stop.record.longitude}
+      latitude={pin.record.latitude}
+      longitude={pin.record.longitude}
       transform={centred}
-      label="Parada"
+      label={pin.stops.length === 1 ? "Parada" : `${pin.stops.length} paradas`}
       onClick={select}
     >
       <View style={tripMarkStyles.stop} testID="track-stop">
@@ -161,6 +163,7 @@ export function PositionCalloutMark({
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </PortalMarker>
   );
@@ -183,4 +186,37 @@ const styles = StyleSheet.create({
     fontFamily: theme.fonts.title700,
     fontSize: 14,
   },
+});
+
+// The stretches above the speed limit, copied once per trip and limit, not on every move.
+export const SpeedingLines = memo(function SpeedingLines({
+  RL,
+  stretches,
+}: {
+  RL: Libraries["RL"];
+  stretches: readonly (readonly Position[])[];
+}) {
+  const lines = useMemo(
+    () =>
+      stretches.map((stretch) =>
+        stretch.map(({ latitude, longitude }): [number, number] => [latitude, longitude]),
+      ),
+    [stretches],
+  );
+  return (
+    <>
+      {lines.map((positions, i) => (
+        <RL.Polyline
+          key={`speeding-${String(stretches[i][0]?.id)}-${i}`}
+          positions={positions}
+          pathOptions={{
+            color: speedingLine.color,
+            weight: speedingLine.width,
+            lineCap: "round",
+            interactive: false,
+          }}
+        />
+      ))}
+    </>
+  );
 });

@@ -1,10 +1,10 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 
 import type { Position } from "../../../../session/protocol";
 import { addressText, hasAddress } from "../../../positions/address";
 import type { CoveredEdges } from "../../callout/calloutFit";
 import { StopCallout } from "../../callout/StopCallout";
-import type { TripStop } from "../../trip/tripSummary";
+import { stopPins, type StopPin } from "../../trip/stopPins";
 import type { DrawnTrip } from "../mapSurfaceTypes";
 import { PlaybackMark, StopMark } from "./LeafletMarks";
 import type { LeafletMap, Libraries } from "./libraries";
@@ -30,15 +30,16 @@ export function LeafletTripMarks({
   covered,
   onCalloutPress,
 }: LeafletTripMarksProps) {
-  const [chosen, setSelected] = useState<TripStop<Position> | undefined>(undefined);
+  const pins = useMemo(() => stopPins(trip.stops), [trip.stops]);
+  const [chosen, setSelected] = useState<StopPin<Position> | undefined>(undefined);
   RL.useMapEvents({ click: () => setSelected(undefined) });
   useCalloutInView(map, chosen?.record, covered, stopCalloutLift);
   // A stop of an earlier track is not shown over a new one.
-  const selected = chosen && trip.stops.includes(chosen) ? chosen : undefined;
+  const selected = chosen && pins.includes(chosen) ? chosen : undefined;
   return (
     <>
-      {trip.stops.map((stop) => (
-        <StopMark key={`stop-${String(stop.record.id)}`} L={L} map={map} stop={stop} onSelect={setSelected} />
+      {pins.map((pin) => (
+        <StopMark key={`stop-${String(pin.record.id)}`} L={L} map={map} pin={pin} onSelect={setSelected} />
       ))}
       <PlaybackMark L={L} map={map} source={trip.playback} />
       {selected ? (
@@ -53,8 +54,7 @@ export function LeafletTripMarks({
           onClick={() => onCalloutPress(selected.record)}
         >
           <StopCallout
-            beganAt={selected.beganAt}
-            durationMs={selected.durationMs}
+            stops={selected.stops}
             address={hasAddress(selected.record) ? addressText(selected.record) : undefined}
           />
         </PortalMarker>

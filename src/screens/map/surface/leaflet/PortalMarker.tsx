@@ -2,6 +2,7 @@ import type * as LeafletModule from "leaflet";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 
+import { theme } from "../../../../ui/theme";
 import { useLatest } from "../../../../ui/useLatest";
 import type { Leaflet, LeafletMap } from "./libraries";
 
@@ -34,6 +35,7 @@ export function PortalMarker({
   children,
 }: PortalMarkerProps) {
   const [element] = useState(() => document.createElement("div"));
+  const [isKeyboardFocused, setKeyboardFocused] = useState(false);
   const marker = useRef<LeafletModule.Marker | undefined>(undefined);
   const onClickRef = useLatest(onClick);
   const place = useRef<[number, number]>([latitude, longitude]);
@@ -50,7 +52,9 @@ export function PortalMarker({
     created.on("click", () => onClickRef.current?.());
     created.addTo(map);
     marker.current = created;
+    const detach = answerKeyboard(created.getElement(), () => onClickRef.current?.(), setKeyboardFocused);
     return () => {
+      detach();
       created.remove();
       marker.current = undefined;
     };
@@ -68,5 +72,45 @@ export function PortalMarker({
     else icon.removeAttribute("aria-label");
   }, [label, zIndexOffset]);
 
-  return createPortal(<div style={{ position: "absolute", transform }}>{children}</div>, element);
+  return createPortal(
+    <div style={{ position: "absolute", transform, ...(isKeyboardFocused ? focusedStyle : null) }}>
+      {children}
+    </div>,
+    element,
+  );
+}
+
+// The marker's own element is a point of no size, so the browser's outline around it shows
+// nothing: the content draws the ring instead, in the house colour, while the keyboard holds it.
+const focusedStyle = {
+  outline: `2px solid ${theme.colors.primary}`,
+  outlineOffset: 2,
+  borderRadius: 8,
+} as const;
+
+// Leaflet lets the Tab key reach a marker but answers no key on it: Enter and Space press it, as
+// they press a button.
+function answerKeyboard(
+  icon: HTMLElement | undefined,
+  press: () => void,
+  setKeyboardFocused: (isFocused: boolean) => void,
+): () => void {
+  if (!icon) return () => undefined;
+  icon.style.outline = "none";
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    event.stopPropagation();
+    press();
+  };
+  const onFocus = () => setKeyboardFocused(icon.matches(":focus-visible"));
+  const onBlur = () => setKeyboardFocused(false);
+  icon.addEventListener("keydown", onKeyDown);
+  icon.addEventListener("focus", onFocus);
+  icon.addEventListener("blur", onBlur);
+  return () => {
+    icon.removeEventListener("keydown", onKeyDown);
+    icon.removeEventListener("focus", onFocus);
+    icon.removeEventListener("blur", onBlur);
+  };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 
+import type { Position } from "../../../../session/protocol";
 import { useLatest } from "../../../../ui/useLatest";
 import type { MapSurfaceHandle, MapViewport } from "../mapSurfaceTypes";
 import { boundsOf, maxZoom, type LeafletMap, type Libraries } from "./libraries";
@@ -15,6 +16,8 @@ type LeafletViewOptions = {
   onViewportChange: (viewport: MapViewport) => void;
   onUserMove?: () => void;
   onController: (controller: MapSurfaceHandle | undefined) => void;
+  // Opens a vehicle's callout.
+  onCalloutOpen: (record: Position) => void;
 };
 
 // How the Leaflet map meets the screen: it reports where it stands after every move, tells the
@@ -27,6 +30,7 @@ export function useLeafletView({
   onViewportChange,
   onUserMove,
   onController,
+  onCalloutOpen,
 }: LeafletViewOptions): void {
   const onViewportChangeRef = useLatest(onViewportChange);
   const onUserMoveRef = useLatest(onUserMove);
@@ -34,6 +38,9 @@ export function useLeafletView({
   // the user's. A time rather than a flag cleared at the move's end, because a move that replaces
   // one under way ends the first one (with its own end event) only after it has begun.
   const ownMoveUntil = useRef(0);
+  // A callout asked for while the view moves there opens where the move ends.
+  const pendingCallout = useRef<Position | undefined>(undefined);
+  const onCalloutOpenRef = useLatest(onCalloutOpen);
 
   const report = useCallback(() => {
     const bounds = map.getBounds();
@@ -55,7 +62,12 @@ export function useLeafletView({
   }, [map, onViewportChangeRef]);
 
   RL.useMapEvents({
-    moveend: report,
+    moveend: () => {
+      report();
+      const pending = pendingCallout.current;
+      pendingCallout.current = undefined;
+      if (pending) onCalloutOpenRef.current(pending);
+    },
     resize: report,
     click: () => onMapPress(),
     dragstart: () => onUserMoveRef.current?.(),
@@ -81,6 +93,9 @@ export function useLeafletView({
           duration: seconds,
           maxZoom,
         });
+      },
+      openCallout(record) {
+        pendingCallout.current = record;
       },
     });
     report();

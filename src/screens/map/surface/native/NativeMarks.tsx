@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, Text, View } from "react-native";
-import { Callout, Marker } from "react-native-maps";
+import { Callout, Marker, Polyline, type MapMarker } from "react-native-maps";
 
 import type { Position } from "../../../../session/protocol";
 import { DirectionArrowIcon, NavigationIcon, ParkingIcon } from "../../../../ui/icons/lineIcons";
@@ -11,8 +11,9 @@ import { StopCallout } from "../../callout/StopCallout";
 import type { ClusterMark } from "../../marks/clusters";
 import type { DirectionArrow } from "../../track";
 import { markerRotation, usePlaybackMark, type PlaybackSource } from "../../trip/playbackSource";
-import type { TripStop } from "../../trip/tripSummary";
+import { stopPins, type StopPin } from "../../trip/stopPins";
 import type { DrawnTrip } from "../mapSurfaceTypes";
+import { speedingLine } from "../fleetMarkStyles";
 import { tripMarkStyles } from "../tripMarkStyles";
 
 // The marks that the phone map draws, each a native marker with its picture as a child view.
@@ -44,12 +45,16 @@ function RecordCallout({ record, onPress }: { record: Position; onPress: (record
         hasIgnition={record.ignition === true}
         date={record.emission}
         speed={record.speed}
+        vehicleType={record.type}
       />
     </Callout>
   );
 }
 
 type RecordMarkerProps = {
+  label?: string;
+  // Hears of the vehicle's marker as it comes and goes, for a callout opened from outside the map.
+  onMarker?: (plate: string, marker: MapMarker | null) => void;
   record: Position;
   testID: string;
   onPress: (record: Position) => void;
@@ -64,11 +69,17 @@ export const RecordMarker = memo(function RecordMarker({
   onPress,
   onCalloutPress,
   rotation,
+  label,
+  onMarker,
   children,
 }: RecordMarkerProps) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
+  const { plate } = record;
+  const markerRef = useCallback((marker: MapMarker | null) => onMarker?.(plate, marker), [onMarker, plate]);
   return (
     <Marker
+      ref={markerRef}
+      accessibilityLabel={label}
       identifier={String(record.id)}
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
       anchor={centreAnchor}
@@ -125,16 +136,16 @@ function iosTurn(rotation: number) {
 }
 
 const StopMarker = memo(function StopMarker({
-  stop,
+  pin,
   onPress,
   onCalloutPress,
 }: {
-  stop: TripStop<Position>;
+  pin: StopPin<Position>;
   onPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
   const [tracksViewChanges, onDrawn] = useTracksViewChanges();
-  const { record } = stop;
+  const { record } = pin;
   return (
     <Marker
       coordinate={{ latitude: record.latitude, longitude: record.longitude }}
@@ -147,11 +158,7 @@ const StopMarker = memo(function StopMarker({
         <ParkingIcon width={14} height={14} fill={theme.colors.tertiary} />
       </View>
       <Callout tooltip onPress={() => onCalloutPress(record)}>
-        <StopCallout
-          beganAt={stop.beganAt}
-          durationMs={stop.durationMs}
-          address={hasAddress(record) ? addressText(record) : undefined}
-        />
+        <StopCallout stops={pin.stops} address={hasAddress(record) ? addressText(record) : undefined} />
       </Callout>
     </Marker>
   );
@@ -190,12 +197,13 @@ export function NativeTripMarks({
   onMarkerPress: (record: Position) => void;
   onCalloutPress: (record: Position) => void;
 }) {
+  const pins = useMemo(() => stopPins(trip.stops), [trip.stops]);
   return (
     <>
-      {trip.stops.map((stop) => (
+      {pins.map((pin) => (
         <StopMarker
-          key={`stop-${String(stop.record.id)}`}
-          stop={stop}
+          key={`stop-${String(pin.record.id)}`}
+          pin={pin}
           onPress={onMarkerPress}
           onCalloutPress={onCalloutPress}
         />
@@ -222,4 +230,30 @@ const styles = StyleSheet.create({
     fontFamily: theme.fonts.title700,
     fontSize: 14,
   },
+});
+
+// The stretches above the speed limit, copied once per trip and limit, not on every move.
+export const SpeedingLines = memo(function SpeedingLines({
+  stretches,
+}: {
+  stretches: readonly (readonly Position[])[];
+}) {
+  const lines = useMemo(
+    () => stretches.map((stretch) => stretch.map(({ latitude, longitude }) => ({ latitude, longitude }))),
+    [stretches],
+  );
+  return (
+    <>
+      {lines.map((coordinates, i) => (
+        <Polyline
+          key={`speeding-${String(stretches[i][0]?.id)}-${i}`}
+          coordinates={coordinates}
+          strokeColor={speedingLine.color}
+          strokeWidth={speedingLine.width}
+          lineCap="round"
+          testID="track-speeding"
+        />
+      ))}
+    </>
+  );
 });
