@@ -38,6 +38,9 @@ test.describe("the map", () => {
   test("all last positions: clusters, a cluster press, a callout to the detail, the single-position map", async ({
     page,
   }) => {
+    // A long walk: zooming in press by press, each read waiting for the map to stand still, then two
+    // live rounds. On a busy machine a finger's pace takes longer than one journey's usual time.
+    test.slow();
     await signIn(page);
     await press(page.getByTestId("tab-map"));
     await expect(clusters(page).first()).toBeVisible();
