@@ -141,7 +141,12 @@ test.describe("the keyboard", () => {
     const callout = visible(page, '[data-testid="position-callout"]');
     // The plate is drawn with joiners that keep it on one line.
     await expect.poll(async () => (await callout.textContent())?.replace(/\u2060/g, "")).toContain(plate);
-    await tabUntil(page, (stop) => stop.name === `Abrir ${plate}`, 60);
+    // The callout takes the focus and stands next to its marker, however many marks follow.
+    await expect.poll(async () => (await focused(page)).name).toBe(`Abrir ${plate}`);
+    await page.keyboard.press("Shift+Tab");
+    expect((await focused(page)).name).toBe(plate);
+    await page.keyboard.press("Tab");
+    expect((await focused(page)).name).toBe(`Abrir ${plate}`);
     await page.keyboard.press("Enter");
     await expect(page.getByText("Posição", { exact: true }).filter({ visible: true })).toBeVisible();
   });

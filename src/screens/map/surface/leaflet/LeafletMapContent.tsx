@@ -154,7 +154,16 @@ export function LeafletMapContent({
           ))
         ),
       )}
-      {selected ? <PositionCalloutMark L={L} map={map} record={selected} onPress={onCalloutPress} /> : null}
+      {selected ? (
+        <PositionCalloutMark
+          // One callout per vehicle (per record on a track): a refresh keeps it, another opens anew.
+          key={track ? `callout-${String(selected.id)}` : `callout-${selected.plate}`}
+          L={L}
+          map={map}
+          record={selected}
+          onPress={onCalloutPress}
+        />
+      ) : null}
     </>
   );
 }

@@ -153,6 +153,7 @@ export function PositionCalloutMark({
       longitude={record.longitude}
       transform={`translate(-50%, calc(-100% - ${calloutLift}px))`}
       zIndexOffset={10000}
+      isCallout
       label={`Abrir ${record.plate}`}
       onClick={() => onPress(record)}
     >

@@ -44,12 +44,14 @@ export function LeafletTripMarks({
       <PlaybackMark L={L} map={map} source={trip.playback} />
       {selected ? (
         <PortalMarker
+          key={`stop-callout-${String(selected.record.id)}`}
           L={L}
           map={map}
           latitude={selected.record.latitude}
           longitude={selected.record.longitude}
           transform={`translate(-50%, calc(-100% - ${stopCalloutLift}px))`}
           zIndexOffset={10000}
+          isCallout
           label={`Abrir ${selected.record.plate}`}
           onClick={() => onCalloutPress(selected.record)}
         >

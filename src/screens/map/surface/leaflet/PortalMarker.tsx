@@ -16,6 +16,9 @@ type PortalMarkerProps = {
   zIndexOffset?: number;
   label?: string;
   onClick?: () => void;
+  // A callout: opened by the keyboard from a marker, it stands next to that marker in the Tab
+  // order and takes the focus, so that Enter opens it and Shift+Tab returns to the marker.
+  isCallout?: boolean;
   children: ReactNode;
 };
 
@@ -32,6 +35,7 @@ export function PortalMarker({
   zIndexOffset = 0,
   label,
   onClick,
+  isCallout = false,
   children,
 }: PortalMarkerProps) {
   const [element] = useState(() => document.createElement("div"));
@@ -50,15 +54,21 @@ export function PortalMarker({
       interactive: true,
     });
     created.on("click", () => onClickRef.current?.());
+    const opener = isCallout ? keyboardFocusedMarker(map) : undefined;
     created.addTo(map);
     marker.current = created;
-    const detach = answerKeyboard(created.getElement(), () => onClickRef.current?.(), setKeyboardFocused);
+    const own = created.getElement();
+    if (opener && own) {
+      opener.after(own);
+      own.focus();
+    }
+    const detach = answerKeyboard(own, () => onClickRef.current?.(), setKeyboardFocused);
     return () => {
       detach();
       created.remove();
       marker.current = undefined;
     };
-  }, [L, map, element, zIndexOffset, onClickRef]);
+  }, [L, map, element, zIndexOffset, onClickRef, isCallout]);
 
   useEffect(() => {
     place.current = [latitude, longitude];
@@ -87,6 +97,14 @@ const focusedStyle = {
   outlineOffset: 2,
   borderRadius: 8,
 } as const;
+
+// The marker of this map that the keyboard holds, if any. Markers share one pane, where their
+// order is only the Tab order: each one's place on screen comes from its own position.
+function keyboardFocusedMarker(map: LeafletMap): HTMLElement | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.matches(":focus-visible")) return undefined;
+  return map.getPane("markerPane")?.contains(active) ? active : undefined;
+}
 
 // Leaflet lets the Tab key reach a marker but answers no key on it: Enter and Space press it, as
 // they press a button.
