@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { fetchAllLatestPositions, type Position } from "../../session/protocol";
 import type { MapScreenProps } from "../../ui/routes/types";
+import { useLatest } from "../../ui/useLatest";
 import { chipRowHeight, countsOf, StatusChips } from "./fleet/StatusChips";
 import { useFleetFilter } from "./fleet/useFleetFilter";
 import { useIsOnScreen } from "./live/useIsOnScreen";
@@ -38,10 +39,12 @@ export function FleetMap({ navigation, focus, onFleetChange, hasBackButton }: Fl
   const { records, live } = useFleetRecords(fetchAllLatestPositions, isOnScreen);
   // The status groups of the reply, against the clock of its arrival; the chosen one alone is drawn.
   const fleet = useFleetFilter(records, live.updatedAt?.getTime() ?? 0);
-  const { vehicleMarks, regionForCluster } = useVehicleMarks(fleet.shown, viewport.viewport);
+  const { vehicleMarks, regionForCluster, regionShowing } = useVehicleMarks(fleet.shown, viewport.viewport);
 
+  // Read when a new focus comes, not on every pan.
+  const regionShowingRef = useLatest(regionShowing);
   const hasFitted = useRef(false);
-  const { fit, goHome } = viewport;
+  const { fit, goHome, moveTo } = viewport;
   useEffect(() => {
     if (hasFitted.current || records.length === 0) return;
     hasFitted.current = true;
@@ -64,10 +67,11 @@ export function FleetMap({ navigation, focus, onFleetChange, hasBackButton }: Fl
   }, [records, chosen, shown, onFleetChange]);
   useEffect(() => {
     if (!focus) return;
-    // The callout needs its vehicle drawn as a marker, not within a cluster: close in on it.
-    fit([focus.record], { duration: focusMoveDuration });
+    // The callout needs its vehicle drawn as a marker, not within a cluster: close in on it, as far
+    // as a neighbour parked close by asks.
+    moveTo(regionShowingRef.current(focus.record), focusMoveDuration);
     surface.current?.openCallout(focus.record);
-  }, [focus, fit, surface]);
+  }, [focus, moveTo, surface, regionShowingRef]);
   // The chips come the frame after the first marks, so that the fleet is drawn first.
   const hasReply = live.updatedAt !== undefined;
   const [hasChips, setHasChips] = useState(false);

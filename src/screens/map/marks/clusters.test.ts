@@ -6,9 +6,12 @@ import {
   ClusterIndex,
   createVehicleClusters,
   insetRegion,
+  maxClusterZoom,
+  tileSize,
   zoomForRegion,
   type ClusterMark,
 } from "./clusters";
+import { regionShowingAlone } from "./useVehicleMarks";
 import { SteppedSupercluster } from "./steppedSupercluster";
 import { regionForPositions, type Region } from "../track";
 
@@ -88,6 +91,36 @@ describe("vehicle clusters", () => {
     }
   });
 
+  test("vehicles parked metres apart come apart at the browser map's closest zoom, and a view closes in on one", () => {
+    // About five metres apart, and a third vehicle a town away.
+    const pair = [vehicle(-23.55, -46.63), vehicle(-23.55005, -46.63)];
+    const lone = vehicle(-23.9, -46.3);
+    const index = createVehicleClusters();
+    index.load([...pair, lone]);
+    const around = (zoom: number): Region => {
+      const longitudeDelta = (360 * view.width) / (tileSize * 2 ** zoom);
+      return { latitude: -23.55, longitude: -46.63, latitudeDelta: longitudeDelta * 2, longitudeDelta };
+    };
+    // A view standing at level 18, as the browser's map reports it, is worked out at 18.
+    const closest = around(18);
+    expect(Math.floor(zoomForRegion(closest, view.width))).toBeLessThanOrEqual(18);
+    expect(clustersOf(index.marksIn(closest, zoomForRegion(closest, view.width)))).toEqual([]);
+    expect(clustersOf(index.marksIn(around(maxClusterZoom), maxClusterZoom))).toHaveLength(1);
+
+    // The region that shows one of the pair on its own marker.
+    const zoom = index.zoomAlone(pair[1]);
+    expect(zoom).toBeGreaterThan(12);
+    expect(zoom).toBeLessThanOrEqual(maxClusterZoom + 1);
+    const showing = regionShowingAlone(pair[1], zoom, view);
+    expect(showing).toMatchObject({ latitude: pair[1].latitude, longitude: pair[1].longitude });
+    const places = index.marksIn(showing, zoomForRegion(showing, view.width));
+    expect(places.find((mark) => mark.kind === "place" && mark.items.includes(pair[1]))).toBeDefined();
+
+    // A vehicle alone near by needs no closer view than a fit on it, and one not drawn gets the fit.
+    expect(regionShowingAlone(lone, index.zoomAlone(lone), view)).toEqual(regionForPositions([lone]));
+    expect(index.zoomAlone(vehicle(10, 10))).toBeUndefined();
+  });
+
   test("panning and zooming query the index without rebuilding it; a new list rebuilds it", () => {
     const fleet = [vehicle(-23.55, -46.63), vehicle(-22.9, -43.2), vehicle(-15.8, -47.9)];
     const index = createVehicleClusters();
@@ -123,7 +156,8 @@ describe("vehicle clusters", () => {
       steps++;
       expect(index.marksIn(saoPaulo, 20)).toEqual(before);
     }
-    expect(steps).toBeGreaterThan(20);
+    // At least one step per zoom level of the hierarchy.
+    expect(steps).toBeGreaterThan(maxClusterZoom);
     expect(index.buildCount).toBe(2);
     expect(index.marksIn(saoPaulo, 20)[0]).toMatchObject({
       longitude: moved[0].longitude,

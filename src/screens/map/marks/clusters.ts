@@ -13,7 +13,9 @@ export const clusterEdgeInset: EdgeInset = { top: 30, right: 0, bottom: 0, left:
 // Map views tile the world in squares of 256 points; with the same extent the radius is in points.
 export const tileSize = 256;
 const clusterRadius = 40;
-const maxClusterZoom = 20;
+// The deepest zoom that still gathers places: one deeper, the browser's map at its closest (18),
+// every vehicle stands alone, also two parked a few metres apart.
+export const maxClusterZoom = 17;
 
 export type ClusterMark = {
   kind: "cluster";
@@ -188,7 +190,8 @@ export class ClusterIndex<T> {
     const east = region.longitude + region.longitudeDelta;
     const south = Math.max(-90, region.latitude - region.latitudeDelta);
     const north = Math.min(90, region.latitude + region.latitudeDelta);
-    const features = index.getClusters([west, south, east, north], Math.floor(zoom));
+    // A view that stands exactly at a zoom level is worked out a hair below it.
+    const features = index.getClusters([west, south, east, north], Math.floor(zoom + 1e-6));
     const marks = new Array<Mark<T>>(features.length);
     for (let i = 0; i < features.length; i++) {
       const feature = features[i];
@@ -215,6 +218,33 @@ export class ClusterIndex<T> {
       }
     }
     return marks;
+  }
+
+  // The lowest zoom from which a place is drawn on its own rather than within a cluster; undefined
+  // for a place that the current index does not hold.
+  zoomAlone(place: Placed): number | undefined {
+    const index = this.index;
+    if (!index) return undefined;
+    const { latitude, longitude } = place;
+    const wanted = this.places.findIndex(
+      (known) => known.latitude === latitude && known.longitude === longitude,
+    );
+    if (wanted < 0) return undefined;
+    // The index gives places back through its projection, not to the last digit: a box of a few
+    // metres finds the place, known by its number.
+    const margin = 1e-4;
+    const around: [number, number, number, number] = [
+      longitude - margin,
+      latitude - margin,
+      longitude + margin,
+      latitude + margin,
+    ];
+    for (let zoom = 0; zoom <= maxClusterZoom + 1; zoom++) {
+      for (const { properties } of index.getClusters(around, zoom)) {
+        if (!("cluster" in properties) && properties.place === wanted) return zoom;
+      }
+    }
+    return undefined;
   }
 
   // Every item under a cluster; empty for an id that the current index does not know.
