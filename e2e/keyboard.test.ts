@@ -143,6 +143,7 @@ test.describe("the keyboard", () => {
     await expect.poll(async () => (await callout.textContent())?.replace(/\u2060/g, "")).toContain(plate);
     // The callout takes the focus and stands next to its marker, however many marks follow.
     await expect.poll(async () => (await focused(page)).name).toBe(`Abrir ${plate}`);
+    expect(await focusRingBox(page), "the ring around the focused callout").toBeGreaterThan(100 * 100);
     await page.keyboard.press("Shift+Tab");
     expect((await focused(page)).name).toBe(plate);
     await page.keyboard.press("Tab");

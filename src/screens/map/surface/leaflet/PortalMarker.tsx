@@ -58,11 +58,11 @@ export function PortalMarker({
     created.addTo(map);
     marker.current = created;
     const own = created.getElement();
+    const detach = answerKeyboard(own, () => onClickRef.current?.(), setKeyboardFocused);
     if (opener && own) {
       opener.after(own);
       own.focus();
     }
-    const detach = answerKeyboard(own, () => onClickRef.current?.(), setKeyboardFocused);
     return () => {
       detach();
       created.remove();
