@@ -6,7 +6,7 @@ import { useLatest } from "../../ui/useLatest";
 import { chipRowHeight, countsOf, StatusChips } from "./fleet/StatusChips";
 import { useFleetFilter } from "./fleet/useFleetFilter";
 import { useIsOnScreen } from "./live/useIsOnScreen";
-import { useVehicleMarks } from "./marks/useVehicleMarks";
+import { useVehicleMarks, withFocusedFirst } from "./marks/useVehicleMarks";
 import { MapFrame } from "./MapFrame";
 import { useFleetRecords } from "./useFleetRecords";
 import { useMapViewport } from "./useMapViewport";
@@ -39,7 +39,9 @@ export function FleetMap({ navigation, focus, onFleetChange, hasBackButton }: Fl
   const { records, live } = useFleetRecords(fetchAllLatestPositions, isOnScreen);
   // The status groups of the reply, against the clock of its arrival; the chosen one alone is drawn.
   const fleet = useFleetFilter(records, live.updatedAt?.getTime() ?? 0);
-  const { vehicleMarks, regionForCluster, regionShowing } = useVehicleMarks(fleet.shown, viewport.viewport);
+  const focusedPlate = focus?.record.plate;
+  const drawn = useMemo(() => withFocusedFirst(fleet.shown, focusedPlate), [fleet.shown, focusedPlate]);
+  const { vehicleMarks, regionForCluster, regionShowing } = useVehicleMarks(drawn, viewport.viewport);
 
   // Read when a new focus comes, not on every pan.
   const regionShowingRef = useLatest(regionShowing);

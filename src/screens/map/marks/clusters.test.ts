@@ -11,7 +11,7 @@ import {
   zoomForRegion,
   type ClusterMark,
 } from "./clusters";
-import { regionShowingAlone } from "./useVehicleMarks";
+import { regionShowingAlone, withFocusedFirst } from "./useVehicleMarks";
 import { SteppedSupercluster } from "./steppedSupercluster";
 import { regionForPositions, type Region } from "../track";
 
@@ -119,6 +119,25 @@ describe("vehicle clusters", () => {
     // A vehicle alone near by needs no closer view than a fit on it, and one not drawn gets the fit.
     expect(regionShowingAlone(lone, index.zoomAlone(lone), view)).toEqual(regionForPositions([lone]));
     expect(index.zoomAlone(vehicle(10, 10))).toBeUndefined();
+  });
+
+  test("a vehicle pressed in the list is the one drawn at a place it shares with others", () => {
+    const [first, second, third] = [-23.55, -23.55, -23.55].map((latitude) =>
+      vehicle(latitude, -46.63, "yard"),
+    );
+    const elsewhere = vehicle(-23.9, -46.3);
+    const fleet = [first, elsewhere, second, third];
+    const drawnAt = (plate: string | undefined) => {
+      const index = createVehicleClusters();
+      index.load(withFocusedFirst(fleet, plate));
+      return index
+        .marksIn(saoPaulo, 18)
+        .flatMap((mark) => (mark.kind === "place" ? mark.items.map((item) => item.plate) : []));
+    };
+    expect(drawnAt(undefined)).toEqual(expect.arrayContaining([first.plate, elsewhere.plate]));
+    expect(drawnAt(third.plate)).toEqual(expect.arrayContaining([third.plate, elsewhere.plate]));
+    expect(drawnAt(third.plate)).toHaveLength(2);
+    expect(withFocusedFirst(fleet, "NOPE")).toBe(fleet);
   });
 
   test("panning and zooming query the index without rebuilding it; a new list rebuilds it", () => {

@@ -49,3 +49,15 @@ export function regionShowingAlone(
     latitudeDelta: span * (view.height / view.width) * latitudeScale,
   };
 }
+
+// Of vehicles reported at one place only the first is drawn; a vehicle pressed in the list comes
+// first, so that its own marker (and its callout) stands there.
+export function withFocusedFirst(
+  vehicles: readonly Position[],
+  plate: string | undefined,
+): readonly Position[] {
+  if (plate === undefined || vehicles[0]?.plate === plate) return vehicles;
+  const at = vehicles.findIndex((record) => record.plate === plate);
+  if (at < 0) return vehicles;
+  return [vehicles[at], ...vehicles.slice(0, at), ...vehicles.slice(at + 1)];
+}
