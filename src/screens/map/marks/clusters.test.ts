@@ -101,10 +101,21 @@ describe("vehicle clusters", () => {
       const longitudeDelta = (360 * view.width) / (tileSize * 2 ** zoom);
       return { latitude: -23.55, longitude: -46.63, latitudeDelta: longitudeDelta * 2, longitudeDelta };
     };
-    // A view standing at level 18, as the browser's map reports it, is worked out at 18.
-    const closest = around(18);
-    expect(Math.floor(zoomForRegion(closest, view.width))).toBeLessThanOrEqual(18);
-    expect(clustersOf(index.marksIn(closest, zoomForRegion(closest, view.width)))).toEqual([]);
+    // Views standing at level 18, their edges worked out as the browser's map works them out
+    // (spherical Mercator, from pixel columns), are worked out at 18: the float error in the
+    // span put about one in eight of them a level below.
+    const worldPoints = tileSize * 2 ** 18;
+    const earthRadius = 6378137;
+    const toMercator = 0.5 / (Math.PI * earthRadius);
+    const longitudeAt = (column: number) =>
+      (((column / worldPoints - 0.5) / toMercator) * (180 / Math.PI)) / earthRadius;
+    const middle = Math.round((-46.63 / 360 + 0.5) * worldPoints);
+    for (let shift = 0; shift < 40; shift++) {
+      const west = longitudeAt(middle - view.width / 2 + shift);
+      const east = longitudeAt(middle + view.width / 2 + shift);
+      const closest: Region = { ...around(18), longitude: (west + east) / 2, longitudeDelta: east - west };
+      expect(clustersOf(index.marksIn(closest, zoomForRegion(closest, view.width)))).toEqual([]);
+    }
     expect(clustersOf(index.marksIn(around(maxClusterZoom), maxClusterZoom))).toHaveLength(1);
 
     // The region that shows one of the pair on its own marker.
@@ -116,7 +127,7 @@ describe("vehicle clusters", () => {
     const places = index.marksIn(showing, zoomForRegion(showing, view.width));
     expect(places.find((mark) => mark.kind === "place" && mark.items.includes(pair[1]))).toBeDefined();
 
-    // A vehicle alone near by needs no closer view than a fit on it, and one not drawn gets the fit.
+    // A vehicle with no neighbour close by needs no closer view than a fit on it; one not drawn gets the fit.
     expect(regionShowingAlone(lone, index.zoomAlone(lone), view)).toEqual(regionForPositions([lone]));
     expect(index.zoomAlone(vehicle(10, 10))).toBeUndefined();
   });
