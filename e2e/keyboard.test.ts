@@ -120,7 +120,9 @@ test.describe("the keyboard", () => {
     // A cluster, by the keyboard alone: its ring shows, and Enter zooms in on it.
     const isCluster = (stop: Stop) => /^\d+ veículos$/.test(stop.name);
     expect((await tabUntil(page, isCluster, 30)).at(-1)?.name).toMatch(/veículos$/);
-    expect(await focusRingBox(page), "the ring around the focused cluster").toBeGreaterThan(20 * 20);
+    await expect
+      .poll(() => focusRingBox(page), { message: "the ring around the focused cluster" })
+      .toBeGreaterThan(20 * 20);
     const before = await page.locator(".leaflet-country-outline-pane path").getAttribute("d");
     await page.keyboard.press("Enter");
     await expect
@@ -136,14 +138,18 @@ test.describe("the keyboard", () => {
     }
     const plate = (await focused(page)).name;
     expect(plate, "a vehicle's marker took the focus").toMatch(/^[A-Z]/);
-    expect(await focusRingBox(page), "the ring around the focused vehicle").toBeGreaterThan(20 * 20);
+    await expect
+      .poll(() => focusRingBox(page), { message: "the ring around the focused vehicle" })
+      .toBeGreaterThan(20 * 20);
     await page.keyboard.press(" ");
     const callout = visible(page, '[data-testid="position-callout"]');
     // The plate is drawn with joiners that keep it on one line.
     await expect.poll(async () => (await callout.textContent())?.replace(/\u2060/g, "")).toContain(plate);
     // The callout takes the focus and stands next to its marker, however many marks follow.
     await expect.poll(async () => (await focused(page)).name).toBe(`Abrir ${plate}`);
-    expect(await focusRingBox(page), "the ring around the focused callout").toBeGreaterThan(100 * 100);
+    await expect
+      .poll(() => focusRingBox(page), { message: "the ring around the focused callout" })
+      .toBeGreaterThan(100 * 100);
     await page.keyboard.press("Shift+Tab");
     expect((await focused(page)).name).toBe(plate);
     await page.keyboard.press("Tab");
