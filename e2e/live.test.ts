@@ -85,7 +85,8 @@ function pointOf(page: Page, latitude: number, longitude: number): Promise<{ x: 
   return page.locator(".leaflet-proxy").evaluate(
     (proxy, [lat, lng]) => {
       const transform = (proxy as HTMLElement).style.transform;
-      const [, cx, cy] = /translate3d\(([-\d.e]+)px,\s*([-\d.e]+)px/.exec(transform) ?? [];
+      // Past a million points the browser writes them as 1.19521e+06.
+      const [, cx, cy] = /translate3d\(([-+\d.e]+)px,\s*([-+\d.e]+)px/.exec(transform) ?? [];
       const scale = Number(/scale\(([\d.e-]+)\)/.exec(transform)?.[1] ?? 1);
       const world = 256 * scale * 2;
       const sine = Math.sin((lat * Math.PI) / 180);
